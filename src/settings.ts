@@ -1,0 +1,101 @@
+/** Build settings. Values come from Vite env (`VITE_…`) with defaults that point at the demo service. */
+
+export interface MapStyles {
+  /** Raster tile URL templates ({z}/{x}/{y}) for the three map types. */
+  normal: string;
+  hybrid: string;
+  satellite: string;
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  /** Origin of the tracking service, ending in "/"; the API root is this + "Api/". */
+  serviceOrigin: string;
+  /** WebSocket address of the live device-notification channel. */
+  liveNotifyUrl: string;
+  pushAppId: string;
+  /** VAPID public key of the web push service; empty means no push subscription on the web. */
+  pushVapidKey: string;
+  firebase: FirebaseOptions;
+  supportEmail: string;
+  supportPhone: string;
+  supportWhatsapp: string;
+  mapStyles: MapStyles;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function viteEnv(): Env {
+  // Under plain Node (tsx, scripts, tests) there is no import.meta.env.
+  return ((import.meta as { env?: Env }).env ?? {}) as Env;
+}
+
+function str(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function browserOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : undefined;
+}
+
+function withSlash(origin: string): string {
+  return origin.endsWith('/') ? origin : origin + '/';
+}
+
+function defaults(): Settings {
+  const env = viteEnv();
+  // The demo service serves the client too, so the page's own origin is the default.
+  const origin = withSlash(str(env, 'VITE_SERVICE_ORIGIN', browserOrigin() ?? 'http://localhost:8080'));
+  const wsOrigin = origin.replace(/^http/, 'ws');
+  const tiles = `${origin}tiles/{z}/{x}/{y}.png`;
+  return {
+    serviceOrigin: origin,
+    liveNotifyUrl: str(env, 'VITE_LIVE_NOTIFY_URL', `${wsOrigin}rt/devnotify`),
+    pushAppId: str(env, 'VITE_PUSH_APP_ID', 'demo-push-app'),
+    pushVapidKey: str(env, 'VITE_PUSH_VAPID_KEY', ''),
+    firebase: {
+      apiKey: str(env, 'VITE_FIREBASE_API_KEY', ''),
+      appId: str(env, 'VITE_FIREBASE_APP_ID', ''),
+      messagingSenderId: str(env, 'VITE_FIREBASE_SENDER_ID', ''),
+      projectId: str(env, 'VITE_FIREBASE_PROJECT_ID', ''),
+      databaseURL: str(env, 'VITE_FIREBASE_DATABASE_URL', ''),
+      storageBucket: str(env, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
+    },
+    supportEmail: str(env, 'VITE_SUPPORT_EMAIL', 'soporte@example.com'),
+    supportPhone: str(env, 'VITE_SUPPORT_PHONE', '+34900000000'),
+    supportWhatsapp: str(env, 'VITE_SUPPORT_WHATSAPP', '+34600000000'),
+    mapStyles: {
+      normal: str(env, 'VITE_MAP_NORMAL', tiles),
+      hybrid: str(env, 'VITE_MAP_HYBRID', tiles),
+      satellite: str(env, 'VITE_MAP_SATELLITE', tiles),
+    },
+  };
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A production build talks to the service over TLS only, the local demo service excepted. */
+export function assertSecureOrigin(origin: string, production: boolean): void {
+  if (!production) return;
+  const url = new URL(origin);
+  if (url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
+    throw new Error(`Refusing plain http service origin ${origin} in a production build`);
+  }
+}
+
+export const settings: Settings = defaults();
+
+export function configureSettings(partial: Partial<Settings>): void {
+  Object.assign(settings, partial);
+  if (partial.serviceOrigin !== undefined) settings.serviceOrigin = withSlash(partial.serviceOrigin);
+}
