@@ -23,7 +23,11 @@ export default tseslint.config(
         {
           zones: [
             // Records read untrusted JSON with the value readers only.
-            { target: './src/integration/model', from: './src', except: ['./integration/model', './utils/UtilsData.ts'] },
+            {
+              target: './src/integration/model',
+              from: './src',
+              except: ['./integration/model', './utils/UtilsData.ts'],
+            },
             // The request layer never touches React or screens.
             { target: './src/integration/request', from: './src/screens' },
             { target: './src/integration/request', from: './src/platform' },
@@ -32,8 +36,16 @@ export default tseslint.config(
             { target: './server', from: './src' },
             { target: './src', from: './server' },
             // Home tabs never import each other.
-            { target: './src/screens/fragment/listvehicles.tsx', from: './src/screens/fragment', except: ['./listvehicles.tsx'] },
-            { target: './src/screens/fragment/mapvehicles.tsx', from: './src/screens/fragment', except: ['./mapvehicles.tsx'] },
+            {
+              target: './src/screens/fragment/listvehicles.tsx',
+              from: './src/screens/fragment',
+              except: ['./listvehicles.tsx'],
+            },
+            {
+              target: './src/screens/fragment/mapvehicles.tsx',
+              from: './src/screens/fragment',
+              except: ['./mapvehicles.tsx'],
+            },
           ],
         },
       ],

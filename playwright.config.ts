@@ -18,7 +18,10 @@ function findChromium(): string {
 if (!process.env.E2E_PORT) {
   process.env.E2E_PORT = execFileSync(
     process.execPath,
-    ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+    ],
     { encoding: 'utf8' },
   ).trim();
 }
@@ -48,6 +51,12 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DEMO_FAULTS: '1', TZ: 'Europe/Madrid', REPORT_INTERVAL_MS: '2000' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEMO_FAULTS: '1',
+      TZ: 'Europe/Madrid',
+      REPORT_INTERVAL_MS: '2000',
+    },
   },
 });

@@ -1,8 +1,256 @@
-// Placeholder: the session store is being written; only `token` is read by the request layer.
+import { Company } from '../integration/model/Company';
+import type { InfoPassChange } from '../integration/model/InfoPassChange';
+import { ResultCompanies } from '../integration/model/ResultCompanies';
+import { User } from '../integration/model/User';
+import type { UserEdit } from '../integration/model/UserEdit';
+import { LocalStorageStore, MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
+
+export interface SessionStores {
+  /** Ordinary entries. */
+  plain: KeyValueStore;
+  /** Entries that carry secrets: the token, the typed password and the user record. */
+  secure: KeyValueStore;
+}
+
+const KEY_USER = 'user';
+const KEY_IS_LOGGED_IN = 'isLoggedIn';
+const KEY_TOKEN = 'token';
+const KEY_LOGIN_EMAIL = 'loginemail';
+const KEY_LOGIN_PASS = 'loginpass';
+const KEY_LIST_COMPANIES = 'listcompanie';
+const KEY_COMPANY = 'companie';
+const KEY_DEEP = 'deep';
+const KEY_DEEP_GEO = 'deepgeo';
+const KEY_DEEP_ALERT = 'deepalert';
+const KEY_DEEP_ID = 'deepid';
+const KEY_MODAL_NOTI = 'modalnoti';
+
+const SECRET_KEYS: ReadonlySet<string> = new Set([KEY_TOKEN, KEY_LOGIN_PASS, KEY_USER]);
+const SESSION_KEYS = [KEY_TOKEN, KEY_IS_LOGGED_IN, KEY_LIST_COMPANIES, KEY_USER, KEY_COMPANY, KEY_MODAL_NOTI];
+const DEEP_KEYS = [KEY_DEEP, KEY_DEEP_GEO, KEY_DEEP_ID, KEY_DEEP_ALERT];
+
+function defaultStores(): SessionStores {
+  const g = globalThis as { localStorage?: Storage; indexedDB?: IDBFactory; crypto?: Crypto };
+  if (g.localStorage && g.indexedDB && g.crypto?.subtle) {
+    return { plain: new LocalStorageStore(g.localStorage), secure: new SecureStore() };
+  }
+  // Plain Node (scripts, tests): nothing persists beyond the process.
+  return { plain: new MemoryStore(), secure: new MemoryStore() };
+}
+
+function isTrue(text: string | undefined): boolean {
+  return (text ?? 'false').toLowerCase() === 'true';
+}
+
+function parseDecimal(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The session: what outlives a screen and a restart, kept as fields and mirrored in the persistent store. */
 export class SessionStorage {
   private static _instance: SessionStorage | undefined;
+  private static stores: SessionStores | undefined;
+
   static get instance(): SessionStorage {
     return (SessionStorage._instance ??= new SessionStorage());
   }
+
+  /** Swaps the backing stores (tests, Node scripts) and forgets the in-memory session. */
+  static configureStores(stores: SessionStores): void {
+    SessionStorage.stores = stores;
+    SessionStorage._instance = undefined;
+  }
+
+  readonly keyUser = KEY_USER;
+  readonly keyIsLoggedIn = KEY_IS_LOGGED_IN;
+  readonly keyToken = KEY_TOKEN;
+  readonly keyLoginEmail = KEY_LOGIN_EMAIL;
+  readonly keyLoginPass = KEY_LOGIN_PASS;
+  readonly keyListCompanies = KEY_LIST_COMPANIES;
+  readonly keyCompany = KEY_COMPANY;
+  readonly keyDeep = KEY_DEEP;
+  readonly keyDeepGeo = KEY_DEEP_GEO;
+  readonly keyDeepAlert = KEY_DEEP_ALERT;
+  readonly keyDeepId = KEY_DEEP_ID;
+  readonly keyModalNoti = KEY_MODAL_NOTI;
+  /** The store keys, in their fixed order. */
+  readonly keys: readonly string[] = [
+    KEY_USER,
+    KEY_IS_LOGGED_IN,
+    KEY_TOKEN,
+    KEY_LOGIN_EMAIL,
+    KEY_LOGIN_PASS,
+    KEY_LIST_COMPANIES,
+    KEY_COMPANY,
+    KEY_DEEP,
+    KEY_DEEP_GEO,
+    KEY_DEEP_ALERT,
+    KEY_DEEP_ID,
+    KEY_MODAL_NOTI,
+  ];
+
+  user: User | undefined;
   token: string | undefined;
+  isLoggedIn: boolean | undefined;
+  loginEmail: string | undefined;
+  loginPass: string | undefined;
+  listCompanies: ResultCompanies | undefined;
+  selectedCompany: Company | undefined;
+  deepGeo: boolean | undefined;
+  deepId: number | undefined;
+  deepAlert: number | undefined;
+  modalNoti: boolean | undefined;
+
+  private get store(): SessionStores {
+    return (SessionStorage.stores ??= defaultStores());
+  }
+
+  private backing(key: string): KeyValueStore {
+    return SECRET_KEYS.has(key) ? this.store.secure : this.store.plain;
+  }
+
+  private async read(key: string): Promise<string | undefined> {
+    return this.backing(key).get(key);
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    await this.backing(key).set(key, value);
+  }
+
+  private async remove(key: string): Promise<void> {
+    await this.backing(key).remove(key);
+  }
+
+  /** Copies the persistent store back into the fields. */
+  async readValues(): Promise<void> {
+    const [email, pass, token, loggedIn, userText, listText, companyText, deepGeo, deepId, deepAlert, modal] =
+      await Promise.all(
+        [
+          KEY_LOGIN_EMAIL,
+          KEY_LOGIN_PASS,
+          KEY_TOKEN,
+          KEY_IS_LOGGED_IN,
+          KEY_USER,
+          KEY_LIST_COMPANIES,
+          KEY_COMPANY,
+          KEY_DEEP_GEO,
+          KEY_DEEP_ID,
+          KEY_DEEP_ALERT,
+          KEY_MODAL_NOTI,
+        ].map((k) => this.read(k)),
+      );
+
+    let user: User | undefined;
+    let list: ResultCompanies | undefined;
+    let company: Company | undefined;
+    try {
+      if (userText) user = User.fromJson(JSON.parse(userText));
+      if (listText) list = ResultCompanies.fromJson(JSON.parse(listText));
+      if (companyText) company = Company.fromJson(JSON.parse(companyText));
+    } catch {
+      // A stored session that cannot be rebuilt would fail every start; drop it and start logged out.
+      await Promise.all(SESSION_KEYS.map((k) => this.remove(k)));
+      this.user = this.listCompanies = this.selectedCompany = this.token = undefined;
+      this.isLoggedIn = false;
+      if (email !== undefined) this.loginEmail = email;
+      if (pass !== undefined) this.loginPass = pass;
+      this.readDeep(deepGeo, deepId, deepAlert);
+      this.modalNoti = false;
+      return;
+    }
+
+    if (email !== undefined) this.loginEmail = email;
+    if (pass !== undefined) this.loginPass = pass;
+    if (token !== undefined) this.token = token;
+    this.isLoggedIn = isTrue(loggedIn);
+    if (user) this.user = user;
+    if (list) this.listCompanies = list;
+    if (company) this.selectedCompany = company;
+    this.readDeep(deepGeo, deepId, deepAlert);
+    this.modalNoti = isTrue(modal);
+  }
+
+  private readDeep(geo: string | undefined, id: string | undefined, alert: string | undefined) {
+    this.deepGeo = isTrue(geo);
+    if (id !== undefined) this.deepId = parseDecimal(id);
+    if (alert !== undefined) this.deepAlert = parseDecimal(alert);
+  }
+
+  async saveLogin(user: User): Promise<void> {
+    this.user = user;
+    this.token = user.token;
+    this.isLoggedIn = true;
+    await this.write(KEY_TOKEN, user.token ?? '');
+    await this.write(KEY_IS_LOGGED_IN, 'true');
+    await this.write(KEY_USER, JSON.stringify(user.toJson()));
+  }
+
+  async saveDataLogin(email: string, password: string): Promise<void> {
+    this.loginEmail = email;
+    this.loginPass = password;
+    await this.write(KEY_LOGIN_EMAIL, email);
+    await this.write(KEY_LOGIN_PASS, password);
+  }
+
+  async saveListCompanies(result: ResultCompanies): Promise<void> {
+    this.listCompanies = result;
+    await this.write(KEY_LIST_COMPANIES, JSON.stringify(result.toJson()));
+  }
+
+  async saveSelectedCompany(company: Company): Promise<void> {
+    this.selectedCompany = company;
+    await this.write(KEY_COMPANY, JSON.stringify(company.toJson()));
+  }
+
+  async saveUpdatePass(info: InfoPassChange): Promise<void> {
+    this.loginPass = info.newPassword;
+    await this.write(KEY_LOGIN_PASS, info.newPassword ?? '');
+  }
+
+  /** Applies a saved profile edit to the stored user; without a user there is nothing to update. */
+  async saveUpdateUser(edit: UserEdit): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    user.name = edit.newFirstname;
+    user.lastname = edit.newLastname;
+    user.email = edit.newEmail;
+    user.phone = edit.newMobile;
+    await this.write(KEY_USER, JSON.stringify(user.toJson()));
+  }
+
+  async saveModalNoti(): Promise<void> {
+    this.modalNoti = true;
+    await this.write(KEY_MODAL_NOTI, 'true');
+  }
+
+  async saveDataDeep(geo: boolean, id: number, alert: number): Promise<void> {
+    this.deepGeo = geo;
+    this.deepId = id;
+    this.deepAlert = alert;
+    await this.write(KEY_DEEP, 'true');
+    await this.write(KEY_DEEP_GEO, geo ? 'true' : 'false');
+    await this.write(KEY_DEEP_ID, String(id));
+    await this.write(KEY_DEEP_ALERT, String(alert));
+  }
+
+  async removeDataDeep(): Promise<boolean> {
+    this.deepGeo = undefined;
+    this.deepId = undefined;
+    this.deepAlert = undefined;
+    await Promise.all(DEEP_KEYS.map((k) => this.remove(k)));
+    return true;
+  }
+
+  /** Logs out; the typed credentials and a pending deep link stay. */
+  async closeSession(): Promise<boolean> {
+    this.selectedCompany = undefined;
+    this.user = undefined;
+    this.listCompanies = undefined;
+    this.token = undefined;
+    this.isLoggedIn = undefined;
+    await Promise.all(SESSION_KEYS.map((k) => this.remove(k)));
+    return true;
+  }
 }

@@ -1,0 +1,32 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setDefaultOptions } from 'date-fns';
+import { enUS, es } from 'date-fns/locale';
+import { initTranslations } from './i18n';
+import { MyApp } from './MyApp';
+import { assertSecureOrigin, settings } from './settings';
+import { setPushClient, pushClient } from './platform/push/PushClient';
+import { WebPushClient } from './platform/push/WebPushClient';
+import { LoginPage } from './screens/login';
+
+async function main(): Promise<void> {
+  assertSecureOrigin(settings.serviceOrigin, import.meta.env.PROD);
+  // 1. Translations; their language also becomes the date formatter's default locale.
+  const locale = await initTranslations(navigator.language);
+  // 2. Date locale data ships with date-fns; choosing it is all there is to do.
+  setDefaultOptions({ locale: locale === 'es' ? es : enUS });
+  // 3. The cloud bootstrap that native push needs has no web counterpart.
+  // 4, 5. Push client: verbose logging, then initialisation, neither awaited nor fatal.
+  setPushClient(new WebPushClient(settings.pushVapidKey));
+  const push = pushClient();
+  push.setLogLevel(6);
+  push.initialize(settings.pushAppId).catch(() => {});
+  // 6. The user interface.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp home={<LoginPage />} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, rootNavigatorKey, useBackRefusal, useNavigator, type NavigatorState } from './navigator';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name}:{n}
+    </button>
+  );
+}
+
+function Refusing({ refuse }: { refuse: boolean }) {
+  useBackRefusal(refuse);
+  return <p>refusing page</p>;
+}
+
+function Grab({ into }: { into: { nav?: NavigatorState } }) {
+  into.nav = useNavigator();
+  return null;
+}
+
+function setup(useHistory = false) {
+  const handle: { nav?: NavigatorState } = {};
+  render(
+    <Navigator
+      useHistory={useHistory}
+      navigatorKey={rootNavigatorKey}
+      initial={
+        <>
+          <Grab into={handle} />
+          <Counter name="first" />
+        </>
+      }
+    />,
+  );
+  return handle.nav!;
+}
+
+function visible(text: RegExp) {
+  return screen.getByText(text).closest('[data-route-depth]') as HTMLElement;
+}
+
+afterEach(() => {
+  rootNavigatorKey.current = null;
+});
+
+describe('stack operations', () => {
+  it('keeps pages below the top mounted with their state, hidden', async () => {
+    const nav = setup();
+    fireEvent.click(screen.getByText('first:0'));
+    act(() => void nav.push(<Counter name="second" />));
+    expect(visible(/first:1/).style.display).toBe('none');
+    expect(visible(/second:0/).style.display).toBe('block');
+    act(() => nav.pop());
+    expect(screen.queryByText(/second/)).toBeNull();
+    expect(visible(/first:1/).style.display).toBe('block');
+  });
+
+  it('resolves a push with the result of the pop that removes it', async () => {
+    const nav = setup();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav.push(<p>dialog</p>, { overlay: true });
+    });
+    // an overlay leaves the page below visible
+    expect(visible(/first/).style.display).toBe('block');
+    act(() => nav.pop('yes'));
+    await expect(pushed).resolves.toBe('yes');
+  });
+
+  it('never pops the last page', () => {
+    const nav = setup();
+    act(() => nav.pop());
+    expect(screen.getByText(/first/)).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('replaceAll leaves exactly the new page', () => {
+    const nav = setup();
+    act(() => void nav.push(<p>home</p>));
+    act(() => void nav.push(<p>detail</p>));
+    act(() => nav.replaceAll(<p>login again</p>));
+    expect(nav.depth).toBe(1);
+    expect(screen.queryByText('home')).toBeNull();
+    expect(screen.queryByText(/first/)).toBeNull();
+    expect(screen.getByText('login again')).toBeInTheDocument();
+    expect(rootNavigatorKey.current).toBe(nav);
+  });
+});
+
+describe('back action', () => {
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('a page refusing back (%s) leaves depth %i', (refuse, depth) => {
+    const nav = setup();
+    act(() => void nav.push(<Refusing refuse={refuse} />));
+    act(() => void nav.maybePop());
+    expect(nav.depth).toBe(depth);
+  });
+
+  it('the browser back button pops, and a refused one stays', () => {
+    const nav = setup(true);
+    act(() => void nav.push(<p>second</p>));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.depth).toBe(1);
+    act(() => void nav.push(<Refusing refuse />));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.depth).toBe(2);
+    expect(screen.getByText('refusing page')).toBeInTheDocument();
+  });
+});

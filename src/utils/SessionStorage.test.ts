@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Company } from '../integration/model/Company';
+import { InfoPassChange } from '../integration/model/InfoPassChange';
+import { Reseller } from '../integration/model/Reseller';
+import { ResultCompanies } from '../integration/model/ResultCompanies';
+import { User } from '../integration/model/User';
+import { UserEdit } from '../integration/model/UserEdit';
+import { MemoryStore } from '../platform/storage/stores';
+import { SessionStorage } from './SessionStorage';
+
+let plain: MemoryStore;
+let secure: MemoryStore;
+
+/** A new process over the same stores. */
+function restart(): SessionStorage {
+  SessionStorage.configureStores({ plain, secure });
+  return SessionStorage.instance;
+}
+
+const aUser = (fields: Partial<User> = {}) =>
+  new User({ id: 7, token: 'tok-123', name: 'Ana', lastname: 'Ruiz', email: 'ana@example.com', ...fields });
+const aCompany = (id: number, name: string) =>
+  new Company({ id, name, reseller: new Reseller({ id: 1, name: 'R' }) });
+
+beforeEach(() => {
+  plain = new MemoryStore();
+  secure = new MemoryStore();
+  restart();
+});
+
+describe('fresh start', () => {
+  it('leaves every field absent and the flags false', async () => {
+    const s = SessionStorage.instance;
+    await s.readValues();
+    expect([s.user, s.token, s.loginEmail, s.loginPass, s.listCompanies, s.selectedCompany]).toEqual(
+      Array(6).fill(undefined),
+    );
+    expect([s.deepId, s.deepAlert]).toEqual([undefined, undefined]);
+    expect([s.isLoggedIn, s.deepGeo, s.modalNoti]).toEqual([false, false, false]);
+  });
+
+  it('is one instance for every caller', () => {
+    expect(SessionStorage.instance).toBe(SessionStorage.instance);
+  });
+
+  it('carries the twelve store keys in their order', () => {
+    expect(SessionStorage.instance.keys).toEqual([
+      'user',
+      'isLoggedIn',
+      'token',
+      'loginemail',
+      'loginpass',
+      'listcompanie',
+      'companie',
+      'deep',
+      'deepgeo',
+      'deepalert',
+      'deepid',
+      'modalnoti',
+    ]);
+  });
+});
+
+describe('a complete login survives a restart', () => {
+  beforeEach(async () => {
+    const s = SessionStorage.instance;
+    await s.saveDataLogin('ana@example.com', 'secreto1');
+    await s.saveLogin(aUser({ onesignalIds: ['a', 'b'] }));
+    await s.saveListCompanies(new ResultCompanies({ companies: [aCompany(1, 'Norte'), aCompany(2, 'Sur')] }));
+    await s.saveSelectedCompany(aCompany(2, 'Sur'));
+  });
+
+  it('restores user, token, companies and the chosen company', async () => {
+    const s = restart();
+    await s.readValues();
+    expect(s.token).toBe('tok-123');
+    expect(s.isLoggedIn).toBe(true);
+    expect(s.user?.name).toBe('Ana');
+    expect(s.user?.onesignalIds).toEqual(['a', 'b']);
+    expect(s.listCompanies?.companies.map((c) => c.name)).toEqual(['Norte', 'Sur']);
+    expect(s.selectedCompany?.id).toBe(2);
+    expect(s.selectedCompany?.reseller?.name).toBe('R');
+    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', 'secreto1']);
+  });
+
+  it('keeps the secrets out of the plain store', () => {
+    expect([...plain.data.keys()].sort()).toEqual(['companie', 'isLoggedIn', 'listcompanie', 'loginemail']);
+    expect([...secure.data.keys()].sort()).toEqual(['loginpass', 'token', 'user']);
+    expect([...plain.data.values()].join(' ')).not.toMatch(/tok-123|secreto1/);
+  });
+
+  it('after closeSession only the typed credentials remain', async () => {
+    await SessionStorage.instance.saveModalNoti();
+    await SessionStorage.instance.closeSession();
+    const s = restart();
+    await s.readValues();
+    expect([s.token, s.user, s.listCompanies, s.selectedCompany]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', 'secreto1']);
+    expect(s.isLoggedIn).toBe(false);
+    expect(s.modalNoti).toBe(false);
+    expect([...plain.data.keys(), ...secure.data.keys()].sort()).toEqual(['loginemail', 'loginpass']);
+  });
+});
+
+describe('updates', () => {
+  it('saveUpdatePass and saveUpdateUser rewrite the stored entries', async () => {
+    const s = SessionStorage.instance;
+    await s.saveLogin(aUser());
+    await s.saveUpdatePass(new InfoPassChange({ password: 'old', newPassword: 'nueva123' }));
+    await s.saveUpdateUser(
+      new UserEdit({
+        newFirstname: 'Eva',
+        newLastname: 'Gil',
+        newEmail: 'eva@example.com',
+        newMobile: '600',
+      }),
+    );
+    const r = restart();
+    await r.readValues();
+    expect(r.loginPass).toBe('nueva123');
+    expect([r.user?.name, r.user?.lastname, r.user?.email, r.user?.phone]).toEqual([
+      'Eva',
+      'Gil',
+      'eva@example.com',
+      '600',
+    ]);
+  });
+
+  it('a user without token or lists comes back with an empty token and no lists', async () => {
+    await SessionStorage.instance.saveLogin(aUser({ token: '' }));
+    const r = restart();
+    await r.readValues();
+    expect(r.token).toBe('');
+    expect(r.user?.perms).toBeUndefined();
+    expect(r.user?.onesignalIds).toBeUndefined();
+  });
+});
+
+describe('pending deep link', () => {
+  it('is saved, restored and removed with its four keys', async () => {
+    await SessionStorage.instance.saveDataDeep(true, 12, 3456);
+    expect(Object.fromEntries(plain.data)).toMatchObject({
+      deep: 'true',
+      deepgeo: 'true',
+      deepid: '12',
+      deepalert: '3456',
+    });
+    let r = restart();
+    await r.readValues();
+    expect([r.deepGeo, r.deepId, r.deepAlert]).toEqual([true, 12, 3456]);
+    await r.removeDataDeep();
+    expect(plain.data.size).toBe(0);
+    r = restart();
+    await r.readValues();
+    expect([r.deepGeo, r.deepId, r.deepAlert]).toEqual([false, undefined, undefined]);
+  });
+
+  it.each([
+    ['abc', undefined],
+    ['12.5', undefined],
+    ['', undefined],
+    ['42', 42],
+  ])('a stored deepid of %j restores as %j', async (text, expected) => {
+    plain.data.set('deepid', text);
+    const r = restart();
+    await r.readValues();
+    expect(r.deepId).toBe(expected);
+  });
+});
+
+describe('unreadable stored session', () => {
+  it.each([
+    ['user', '{not json'],
+    ['user', '{"id": "x"}'],
+    ['listcompanie', '{}'],
+    ['companie', '[1]'],
+  ])('%s holding %s gives a logged-out session, not a failure', async (key, text) => {
+    await SessionStorage.instance.saveDataLogin('ana@example.com', 'pw');
+    await SessionStorage.instance.saveLogin(aUser());
+    (key === 'user' ? secure : plain).data.set(key, text);
+    const r = restart();
+    await expect(r.readValues()).resolves.toBeUndefined();
+    expect([r.token, r.user, r.listCompanies, r.selectedCompany]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(r.isLoggedIn).toBe(false);
+    expect(r.loginEmail).toBe('ana@example.com');
+    expect(secure.data.has('token')).toBe(false);
+  });
+});
