@@ -1,0 +1,17 @@
+import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
+import { readNumber } from './readers';
+
+/** A rest period: its date as ready-made text and its length in minutes. */
+export class TacografoHour {
+  date = '';
+  duration = 0;
+
+  constructor(fields: Fields<TacografoHour> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): TacografoHour {
+    const o = asObject(json);
+    return new TacografoHour({ date: readTextOr(o, 'date', ''), duration: readNumber(o, 'duration') });
+  }
+}
