@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureSettings } from '../../settings';
+import { SessionStorage } from '../../utils/SessionStorage';
+import { DecodeError } from '../../utils/UtilsData';
+import {
+  callSCanObs,
+  callSConsumo,
+  callSFuel,
+  callSHabito,
+  callSRoute,
+  callSStop,
+  callSTacografo,
+  callSTemperatue,
+} from './statistics';
+import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+
+let service: FakeService;
+
+beforeAll(async () => {
+  service = await startFakeService();
+  configureSettings({ serviceOrigin: service.origin });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  SessionStorage.instance.token = 'tok-1';
+});
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+// Late in the evening: the UTC date is already the next day.
+const day = new Date(2024, 2, 5, 23, 30);
+
+function lastRequest() {
+  const req = service.requests.at(-1);
+  if (!req) throw new Error('nothing was sent');
+  return req;
+}
+
+describe('statistics GET calls', () => {
+  it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
+    [
+      'callSCanObs',
+      () => callSCanObs(15, day),
+      '/Api/mobile2/getcandata?entity_pk=15&canbus_historic_date=2024-03-05',
+      {},
+      { rpmData: [] },
+    ],
+    [
+      'callSTemperatue',
+      () => callSTemperatue(15, day),
+      '/Api/mobile2/gettemperaturedata?entity_pk=15&temp_historic_date=2024-03-05',
+      { min: 2 },
+      { min: 2 },
+    ],
+    [
+      'callSFuel',
+      () => callSFuel(15, day),
+      '/Api/mobile2/getfueldata?entity_pk=15&fuel_historic_date=2024-03-05',
+      { softdata: [], softdata2: [] },
+      { softdata: [] },
+    ],
+    [
+      'callSTacografo',
+      () => callSTacografo(15, day),
+      '/Api/mobile2/gettacogdata?entity_pk=15&tacho_historic_date=2024-03-05',
+      { hoy: true },
+      { hoy: true },
+    ],
+    [
+      'callSConsumo',
+      () => callSConsumo(15),
+      '/Api/mobile2/getconsumptiondata?entity_pk=15&units=L/100k',
+      { avg_week: 7.5 },
+      { avgWeek: 7.5 },
+    ],
+    [
+      'callSHabito',
+      () => callSHabito(15),
+      '/Api/mobile2/getdriverbehavior?entity_pk=15',
+      { score: 80 },
+      { score: 80 },
+    ],
+    [
+      'callSRoute',
+      () => callSRoute(15),
+      '/Api/mobile2/sendstatsroutes?entity_pk=15',
+      [{ kms: 12.5 }, { kms: 3 }],
+      [{ kms: 12.5 }, { kms: 3 }],
+    ],
+    ['callSStop', () => callSStop(15), '/Api/mobile2/sendstatsstops?entity_pk=15', [], []],
+  ])('%s sends GET with the JSON set and reads the answer', async (_name, call, url, answer, expected) => {
+    service.answer({ body: JSON.stringify(answer) });
+    const result = await call();
+    const req = lastRequest();
+    expect([req.method, req.url, req.body]).toEqual(['GET', url, '']);
+    expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
+      ['authorization', 'Token tok-1'],
+      ['accept', JSON_TYPE],
+      ['content-type', JSON_TYPE],
+    ]);
+    expect(result).toMatchObject(expected as object);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an object where a list is expected', () => callSRoute(15), '{}'],
+    ['an array where an object is expected', () => callSHabito(15), '[]'],
+    ['a list element that is no object', () => callSStop(15), '[{}, 1]'],
+    ['a required list that is missing', () => callSFuel(15, day), '{"softdata":[]}'],
+  ])('fails on %s', async (_what, call, body) => {
+    service.answer({ body });
+    await expect(call()).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it('fails with the action error when refused', async () => {
+    service.answer({ status: 503 });
+    await expect(callSConsumo(15)).rejects.toThrow(new Error('Error ejecutando la acción'));
+  });
+});
