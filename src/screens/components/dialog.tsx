@@ -1,0 +1,174 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { useBackRefusal, useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { hasPushClient, pushClient } from '../../platform/push/PushClient';
+import { tr } from '../../i18n';
+import { colors } from '../../theme';
+
+interface FrameProps {
+  /** Tapping outside (or Escape) closes the dialog without a result. */
+  dismissible: boolean;
+  transparent?: boolean;
+  children: (close: (result?: string) => void) => ReactNode;
+}
+
+/**
+ * One dialog entry on the navigator. It renders into its own entry, so a page pushed above hides it, and
+ * it lets go of the focus while something else is on top.
+ */
+function DialogFrame({ dismissible, transparent = false, children }: FrameProps) {
+  const nav = useNavigator();
+  const isTop = useIsTopRoute();
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  // A second tap while the first close is under way must not pop the page below.
+  const closed = useRef(false);
+  const close = (result?: string) => {
+    if (closed.current || !isTop) return;
+    closed.current = true;
+    nav.pop(result);
+  };
+  return (
+    <div ref={setContainer}>
+      {container && (
+        <Dialog
+          open
+          container={container}
+          disableEnforceFocus={!isTop}
+          onClose={() => {
+            if (dismissible) close();
+          }}
+          slotProps={{
+            paper: transparent
+              ? { sx: { backgroundColor: 'transparent', boxShadow: 'none', overflow: 'visible' } }
+              : { sx: { borderRadius: '10px', minWidth: 280 } },
+          }}
+        >
+          {children(close)}
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
+interface TextDialogProps {
+  title: string;
+  message: string;
+  /** Buttons in order; the last is what a tap outside stands for. */
+  buttons: { label: string; result: string }[];
+}
+
+function TextDialog({ title, message, buttons }: TextDialogProps) {
+  return (
+    <DialogFrame dismissible>
+      {(close) => (
+        <>
+          <DialogTitle sx={{ color: colors.darkGrey, fontWeight: 700, fontSize: 18 }}>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={{ color: colors.darkGrey, whiteSpace: 'pre-line' }}>
+              {message}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions sx={{ px: 2, pb: 1.5 }}>
+            {buttons.map((b) => (
+              <Button
+                key={b.result}
+                onClick={() => close(b.result)}
+                sx={{ color: colors.darkGrey, fontWeight: 700 }}
+              >
+                {b.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </>
+      )}
+    </DialogFrame>
+  );
+}
+
+function LoaderDialog() {
+  // Only its caller closes it; a back press that popped it would make that caller's pop close the page.
+  useBackRefusal(true);
+  return (
+    <DialogFrame dismissible={false} transparent>
+      {() => <CircularProgress sx={{ color: colors.amber, m: 2 }} size={48} />}
+    </DialogFrame>
+  );
+}
+
+/** Title and message with OK; `closeScreen` makes OK also close the screen below. Resolves once closed. */
+export async function showMessage(
+  nav: NavigatorState,
+  title: string,
+  message: string,
+  closeScreen: boolean,
+): Promise<void> {
+  const result = await nav.push<string>(
+    <TextDialog title={title} message={message} buttons={[{ label: tr('general.ok'), result: 'ok' }]} />,
+    { overlay: true },
+  );
+  if (result === 'ok' && closeScreen) nav.pop();
+}
+
+/** Yes/No question; `onYes` runs after the dialog has closed. Resolves with whether Yes was chosen. */
+export async function showConfirm(
+  nav: NavigatorState,
+  title: string,
+  message: string,
+  onYes: () => void,
+): Promise<boolean> {
+  const result = await nav.push<string>(
+    <TextDialog
+      title={title}
+      message={message}
+      buttons={[
+        { label: tr('general.yes'), result: 'yes' },
+        { label: tr('general.no'), result: 'no' },
+      ]}
+    />,
+    { overlay: true },
+  );
+  if (result !== 'yes') return false;
+  onYes();
+  return true;
+}
+
+/** A blocking progress indicator; the caller closes it with one `pop` when its work ends. */
+export function showLoaderDialog(nav: NavigatorState): Promise<void> {
+  return nav.push<unknown>(<LoaderDialog />, { overlay: true }).then(() => undefined);
+}
+
+function openNotificationSettings(): void {
+  if (hasPushClient())
+    void pushClient()
+      .openPermissionSettings()
+      .catch(() => {});
+}
+
+/** Asks the user to allow notifications; OK closes and runs `onOk` (by default, the permission settings). */
+export async function showMessageNotification(
+  nav: NavigatorState,
+  onOk: () => void = openNotificationSettings,
+): Promise<boolean> {
+  const result = await nav.push<string>(
+    <TextDialog
+      title={tr('noti.question')}
+      message={tr('noti.text')}
+      buttons={[
+        { label: tr('noti.ok'), result: 'ok' },
+        { label: tr('noti.ko'), result: 'ko' },
+      ]}
+    />,
+    { overlay: true },
+  );
+  if (result !== 'ok') return false;
+  onOk();
+  return true;
+}

@@ -1,0 +1,310 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import MapIcon from '@mui/icons-material/Map';
+import ListIcon from '@mui/icons-material/List';
+import AutoGraphIcon from '@mui/icons-material/AutoGraph';
+import PersonIcon from '@mui/icons-material/Person';
+import ContactSupportIcon from '@mui/icons-material/ContactSupport';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { useBackRefusal, useIsTopRoute, useNavigator } from '../navigation/navigator';
+import { sendOneSignalId } from '../integration/request';
+import { OneSignalId } from '../integration/model/OneSignalId';
+import { hasPushClient, pushClient } from '../platform/push/PushClient';
+import { SessionStorage } from '../utils/SessionStorage';
+import { tr } from '../i18n';
+import { colors } from '../theme';
+import { showMessageNotification } from './components/dialog';
+import { decidePushStart, pushIdToSendOnChange, readHomeSession } from './homePush';
+import { MapVechilesFragment } from './fragment/mapvehicles';
+import { ListVechilesFragment } from './fragment/listvehicles';
+import { DashboardFragment } from './fragment/dashboard';
+import { MyProfilePage } from './myprofile';
+import { ContactPage } from './contact';
+import { routeTo } from './routes';
+
+/** Marks the notification prompt as shown this long after the home opens. */
+export const MODAL_NOTI_DELAY_MS = 10_000;
+
+interface SessionView {
+  ready: boolean;
+  companyId: number;
+  companyName: string;
+  severalCompanies: boolean;
+}
+
+export function HomePage() {
+  const nav = useNavigator();
+  const isTop = useIsTopRoute();
+  const [tabTitles] = useState(() => [
+    tr('listvechicles.titlemap'),
+    tr('listvechicles.title'),
+    tr('dashboard.title'),
+  ]);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [view, setView] = useState<SessionView>({
+    ready: false,
+    companyId: -1,
+    companyName: '',
+    severalCompanies: false,
+  });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const knownPushIds = useRef<string[]>([]);
+
+  // Back never leaves the home; with the drawer open it closes the drawer.
+  const drawerOpenRef = useRef(drawerOpen);
+  drawerOpenRef.current = drawerOpen;
+  useBackRefusal(() => {
+    if (drawerOpenRef.current) setDrawerOpen(false);
+    return true;
+  });
+
+  useEffect(() => {
+    let active = true;
+    let stopObserving: (() => void) | undefined;
+    const session = SessionStorage.instance;
+
+    const sendIdOneSignal = (id: string) => {
+      // Nothing is shown or retried whatever the outcome.
+      sendOneSignalId(new OneSignalId({ id, userId: session.user?.id })).catch(() => {});
+    };
+
+    const initOneSignal = () => {
+      if (!hasPushClient()) return;
+      const push = pushClient();
+      stopObserving = push.addSubscriptionObserver((change) => {
+        const id = pushIdToSendOnChange(change);
+        if (id !== undefined) sendIdOneSignal(id);
+      });
+      const decision = decidePushStart({
+        permission: push.permission,
+        modalNoti: session.modalNoti,
+        subscriptionId: push.subscriptionId,
+        knownPushIds: knownPushIds.current,
+      });
+      if (decision.kind === 'prompt') {
+        void showMessageNotification(nav);
+      } else if (decision.kind === 'send') {
+        sendIdOneSignal(decision.id);
+        knownPushIds.current = [...knownPushIds.current, decision.id];
+      }
+    };
+
+    const _recoveryInfoSave = async () => {
+      try {
+        await session.readValues();
+      } catch {
+        return;
+      }
+      if (!active) return;
+      const read = readHomeSession(session);
+      knownPushIds.current = [...knownPushIds.current, ...read.knownPushIds];
+      setView({
+        ready: true,
+        companyId: read.companyId,
+        companyName: read.companyName,
+        severalCompanies: read.severalCompanies,
+      });
+      initOneSignal();
+      // Not tied to this screen: the prompt counts as shown even if the home is left before.
+      setTimeout(() => {
+        SessionStorage.instance.saveModalNoti().catch(() => {});
+      }, MODAL_NOTI_DELAY_MS);
+    };
+
+    void _recoveryInfoSave();
+    return () => {
+      active = false;
+      stopObserving?.();
+    };
+  }, [nav]);
+
+  const closeSession = async () => {
+    setDrawerOpen(false);
+    await SessionStorage.instance.closeSession().catch(() => {});
+    nav.replaceAll(routeTo('login')());
+  };
+
+  const openFromDrawer = (page: ReactNode) => {
+    setDrawerOpen(false);
+    void nav.push(page);
+  };
+
+  // Views 1 and 2 exist once the session has been read; until then the map stands in.
+  const shownTab = view.ready ? selectedTab : 0;
+  const body =
+    shownTab === 1 ? (
+      <ListVechilesFragment key="list" companyId={view.companyId} />
+    ) : shownTab === 2 ? (
+      <DashboardFragment key="dashboard" />
+    ) : (
+      <MapVechilesFragment key="map" />
+    );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightGrey }}>
+      <AppBar position="static" sx={{ backgroundColor: colors.darkGrey }}>
+        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
+          <Typography component="h1" noWrap sx={{ color: colors.white, fontSize: 17, fontWeight: 300 }}>
+            {tabTitles[selectedTab]}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {body}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={selectedTab}
+        onChange={(_event, index: number) => setSelectedTab(index)}
+        sx={{
+          backgroundColor: colors.darkGrey,
+          height: 60,
+          flexShrink: 0,
+          '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.6)' },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.amber },
+        }}
+      >
+        <BottomNavigationAction label={tr('bottombarlist.map')} icon={<MapIcon />} />
+        <BottomNavigationAction label={tr('bottombarlist.list')} icon={<ListIcon />} />
+        <BottomNavigationAction label={tr('bottombarlist.dashboard')} icon={<AutoGraphIcon />} />
+      </BottomNavigation>
+      <SwipeableDrawer
+        anchor="left"
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        swipeAreaWidth={24}
+        // The edge swipe is the only way in, so it stays on everywhere, but only for the page on top.
+        disableSwipeToOpen={!isTop}
+        disableDiscovery
+        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', backgroundColor: colors.white } } }}
+      >
+        <HomeDrawer
+          companyName={view.companyName}
+          severalCompanies={view.severalCompanies}
+          onChangeCompany={() => openFromDrawer(routeTo('companies')(tr('listcompanies.title')))}
+          onProfile={() => openFromDrawer(<MyProfilePage title={tr('myprofile.title')} />)}
+          onContact={() => openFromDrawer(<ContactPage title={tr('contact.title')} />)}
+          onCloseSession={() => void closeSession()}
+        />
+      </SwipeableDrawer>
+    </Box>
+  );
+}
+
+interface HomeDrawerProps {
+  companyName: string;
+  severalCompanies: boolean;
+  onChangeCompany: () => void;
+  onProfile: () => void;
+  onContact: () => void;
+  onCloseSession: () => void;
+}
+
+function HomeDrawer({
+  companyName,
+  severalCompanies,
+  onChangeCompany,
+  onProfile,
+  onContact,
+  onCloseSession,
+}: HomeDrawerProps) {
+  return (
+    <Box component="nav" sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          backgroundColor: colors.darkGrey,
+          backgroundImage:
+            'linear-gradient(rgba(0, 0, 0, 0.35), rgba(0, 0, 0, 0.35)), url(/assets/images/background.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          px: 2.5,
+          pt: 4,
+          pb: 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 1.5,
+        }}
+      >
+        <Box
+          component="img"
+          src="/assets/images/logowhite.png"
+          alt=""
+          sx={{ height: 48, maxWidth: '70%', objectFit: 'contain' }}
+        />
+        <Typography
+          sx={{ color: colors.white, fontSize: 14, fontWeight: 700, textAlign: 'left', minHeight: 20 }}
+        >
+          {companyName}
+        </Typography>
+        {severalCompanies ? (
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<SwapHorizIcon />}
+            onClick={onChangeCompany}
+            sx={{
+              backgroundColor: colors.amber,
+              color: colors.darkGrey,
+              fontWeight: 700,
+              borderRadius: '10px',
+            }}
+          >
+            {tr('listvechicles.changecompany')}
+          </Button>
+        ) : (
+          <Box sx={{ height: 36 }} />
+        )}
+      </Box>
+      <List sx={{ py: 1 }}>
+        <ListItemButton onClick={onProfile}>
+          <ListItemIcon sx={{ color: colors.darkGrey, minWidth: 44 }}>
+            <PersonIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary="Mi perfil"
+            slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
+          />
+        </ListItemButton>
+        <ListItemButton onClick={onContact}>
+          <ListItemIcon sx={{ color: colors.darkGrey, minWidth: 44 }}>
+            <ContactSupportIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary="Contacto"
+            slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
+          />
+        </ListItemButton>
+      </List>
+      <Divider sx={{ mx: 2 }} />
+      <Box sx={{ p: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          startIcon={<LogoutIcon />}
+          onClick={onCloseSession}
+          sx={{ backgroundColor: colors.darkGrey, color: colors.white, borderRadius: '10px', height: 44 }}
+        >
+          {tr('general.closesession')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,274 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
+import PersonIcon from '@mui/icons-material/Person';
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { useNavigator } from '../navigation/navigator';
+import { callGetCompanies, callLogin } from '../integration/request';
+import type { ResultCompanies } from '../integration/model/ResultCompanies';
+import { SessionStorage } from '../utils/SessionStorage';
+import { tr } from '../i18n';
+import { colors } from '../theme';
+import {
+  getDecorationPanelWhiteLogin,
+  inputDecorationWhite,
+  textNotEmpty,
+} from './components/UtilComponentStyle';
+import { showMessage } from './components/dialog';
+import { ForceChangePage } from './forcechange';
+import { ListCompaniesPage } from './listcompanies';
+import { HomePage } from './home';
+import { RecoveryPass } from './recoverPass';
+import { registerRoute } from './routes';
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+/** The field messages of the sign-in form; empty when it may be sent. */
+export function validateLogin(email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (!textNotEmpty(email)) errors.email = tr('login.emailerror');
+  if (!textNotEmpty(password)) errors.password = tr('login.passerror');
+  return errors;
+}
+
+export function LoginPage() {
+  const nav = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const alive = useRef(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    // Per run: a remount (development double effects) must not resume twice.
+    let active = true;
+    const session = SessionStorage.instance;
+    const _recoveryInfoSave = async () => {
+      try {
+        await session.readValues();
+      } catch {
+        // A stored record that cannot be rebuilt: stay here, as if logged out.
+        return;
+      }
+      if (!active) return;
+      setEmail(session.loginEmail ?? '');
+      setPassword(session.loginPass ?? '');
+      if (session.token === undefined || session.listCompanies === undefined) return;
+      if (session.user?.passwordReset) void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
+      else if (!session.selectedCompany)
+        void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
+      else void nav.push(<HomePage />);
+    };
+    void _recoveryInfoSave();
+    return () => {
+      active = false;
+      alive.current = false;
+    };
+  }, [nav]);
+
+  const finish = () => {
+    busy.current = false;
+    if (alive.current) setLoading(false);
+  };
+
+  const goToNext = async (result: ResultCompanies) => {
+    const session = SessionStorage.instance;
+    const companies = result.companies;
+    if (companies.length === 0) {
+      void showMessage(nav, 'Error', 'No tienes ninguna compañia asociada', false);
+      return;
+    }
+    await session.saveListCompanies(result);
+    if (session.user?.passwordReset) {
+      void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
+    } else if (companies.length === 1) {
+      await session.saveSelectedCompany(companies[0]!);
+      void nav.push(<HomePage />);
+    } else {
+      void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
+    }
+  };
+
+  const getCompanies = () => {
+    callGetCompanies().then(
+      async (result) => {
+        if (alive.current) await goToNext(result).catch(() => {});
+        finish();
+      },
+      () => {
+        if (alive.current) void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        finish();
+      },
+    );
+  };
+
+  const loginTask = (mail: string, pass: string) => {
+    callLogin(mail, pass).then(
+      async (user) => {
+        // The fields are set before the store is written, so a store failure still leaves a working session.
+        await SessionStorage.instance.saveLogin(user).catch(() => {});
+        if (alive.current) setErrorText('');
+        getCompanies();
+      },
+      () => {
+        if (alive.current) setErrorText(tr('login.error'));
+        finish();
+      },
+    );
+  };
+
+  const _pushSingIn = async () => {
+    if (busy.current) return;
+    const errors = validateLogin(email, password);
+    setFieldErrors(errors);
+    if (errors.email !== undefined || errors.password !== undefined) {
+      setLoading(false);
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    await SessionStorage.instance.saveDataLogin(email, password).catch(() => {});
+    loginTask(email, password);
+  };
+
+  const _goToRecovery = () => {
+    void nav.push(<RecoveryPass title={tr('recoverypass.toolbar')} />);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _pushSingIn();
+  };
+
+  const emailDecoration = inputDecorationWhite(<PersonIcon />, tr('login.email'), tr('login.emailhint'));
+  const eye = (
+    <IconButton
+      aria-label={tr('login.showpass')}
+      aria-pressed={passwordVisible}
+      onClick={() => setPasswordVisible((v) => !v)}
+      edge="end"
+      sx={{ color: colors.darkGrey }}
+    >
+      {passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
+    </IconButton>
+  );
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        backgroundColor: colors.darkGrey,
+        backgroundImage:
+          'url(/assets/images/background.png), linear-gradient(160deg, #3a3a3a 0%, #1c1c1c 100%)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          py: 4,
+        }}
+      >
+        <Box
+          component="img"
+          src="/assets/images/logohome.png"
+          alt=""
+          sx={{ width: '55%', maxWidth: 240, mb: 3, display: 'block' }}
+        />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{
+            ...getDecorationPanelWhiteLogin(),
+            width: 'calc(100vw / 1.1)',
+            maxWidth: 480,
+            p: '24px 20px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            backdropFilter: 'blur(6px)',
+          }}
+        >
+          <Typography
+            component="h1"
+            sx={{ color: colors.amber, fontWeight: 700, fontSize: 24, textAlign: 'center' }}
+          >
+            {tr('login.title')}
+          </Typography>
+          <TextField
+            {...emailDecoration}
+            // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
+            slotProps={{
+              ...emailDecoration.slotProps,
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+            }}
+            autoComplete="username"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={fieldErrors.email !== undefined}
+            helperText={fieldErrors.email}
+          />
+          <TextField
+            {...inputDecorationWhite(<LockIcon />, tr('login.pass'), tr('login.passhint'), eye)}
+            type={passwordVisible ? 'text' : 'password'}
+            autoComplete="current-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={fieldErrors.password !== undefined}
+            helperText={fieldErrors.password}
+          />
+          {errorText !== '' && (
+            <Typography
+              role="alert"
+              sx={{ color: 'error.main', fontWeight: 700, fontSize: 14, textAlign: 'center' }}
+            >
+              {errorText}
+            </Typography>
+          )}
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
+              <CircularProgress sx={{ color: colors.amber }} size={36} />
+            </Box>
+          ) : (
+            <Button
+              type="submit"
+              variant="contained"
+              disableElevation
+              sx={{
+                backgroundColor: colors.darkGrey,
+                color: colors.white,
+                fontSize: 17,
+                borderRadius: '10px',
+                height: 48,
+                '&:hover': { backgroundColor: '#3d3d3d' },
+              }}
+            >
+              {tr('login.loginin')}
+            </Button>
+          )}
+        </Box>
+        <Button onClick={_goToRecovery} sx={{ mt: 2, color: colors.amber, fontSize: 14 }}>
+          {tr('login.recoverypass')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+registerRoute('login', () => <LoginPage />);
