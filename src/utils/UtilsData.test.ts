@@ -151,6 +151,10 @@ describe('parseToDate', () => {
     ['2024-03-05T10:20:30.123', [2024, 2, 5, 10, 20, 30, 123]],
     ['2024-03-05T10:20:30.123456', [2024, 2, 5, 10, 20, 30, 123]],
     ['2024-03-05T10:20', [2024, 2, 5, 10, 20, 0, 0]],
+    ['2024-03-05T10:20:30.5', [2024, 2, 5, 10, 20, 30, 500]],
+    ['2024-03-05t10:20:30,12', [2024, 2, 5, 10, 20, 30, 120]],
+    [' 2024-03-05T10:20:30 ', [2024, 2, 5, 10, 20, 30, 0]],
+    ['2024-02-29T23:59:59', [2024, 1, 29, 23, 59, 59, 0]],
   ])('reads %j without offset as local time', (text, [y, mo, d, h, mi, s, ms]) => {
     expect(parseToDate(text)).toEqual(new Date(y, mo, d, h, mi, s, ms));
   });
@@ -162,6 +166,9 @@ describe('parseToDate', () => {
     ['2024-03-05T10:20:30+0100', '2024-03-05T09:20:30.000Z'],
     ['2024-03-05T04:20:30-05', '2024-03-05T09:20:30.000Z'],
     ['2024-07-01 00:30:00Z', '2024-07-01T00:30:00.000Z'],
+    ['2024-03-05T10:20:30 +01:00', '2024-03-05T09:20:30.000Z'],
+    ['2024-03-05T10:20:30.250-02:30', '2024-03-05T12:50:30.250Z'],
+    ['2024-03-05T09:20Z', '2024-03-05T09:20:00.000Z'],
   ])('reads %j as the same instant', (text, iso) => {
     expect(parseToDate(text)?.toISOString()).toBe(iso);
   });
@@ -170,6 +177,11 @@ describe('parseToDate', () => {
     // Madrid is UTC+1 in winter.
     const d = parseToDate('2024-01-10T23:30:00Z');
     expect([d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([11, 0, 30]);
+  });
+
+  it('keeps years below 100 as written', () => {
+    expect(parseToDate('0099-01-01')?.getFullYear()).toBe(99);
+    expect(parseToDate('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
   });
 
   it('takes a Date unchanged and null as absent', () => {
@@ -189,6 +201,14 @@ describe('parseToDate', () => {
     ['2023-02-30', 'format'],
     ['2024-03-05T25:00:00', 'format'],
     ['05/03/2024', 'format'],
+    ['2023-02-29T00:00:00', 'format'],
+    ['2024-04-31', 'format'],
+    ['2024-03-05T10:20:60', 'format'],
+    ['2024-03-05T10:20:30X', 'format'],
+    ['2024-03-05T10:20:30.', 'format'],
+    ['2024-03-05T10:20:30+1', 'format'],
+    ['2024-03-05T10:20:30+01:0', 'format'],
+    ['2024-3-5', 'format'],
   ])('fails on %j with a %s error', (value, kind) => {
     expect(kindOfFailure(() => parseToDate(value))).toBe(kind);
   });

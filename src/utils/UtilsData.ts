@@ -37,15 +37,11 @@ function typeError(expected: string, value: unknown, key?: string): DecodeError 
   return new DecodeError(`Expected ${expected}${where}, got ${kindOf(value)}`, 'type');
 }
 
-function withKey<T>(key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof DecodeError && !e.message.includes(' at "')) {
-      throw new DecodeError(`${e.message} at "${key}"`, e.kind);
-    }
-    throw e;
-  }
+/** Rethrows a reader's failure with the key it happened at (the innermost key wins). */
+function rethrowAt(e: unknown, key: string): never {
+  if (e instanceof DecodeError && !e.message.includes(' at "'))
+    throw new DecodeError(`${e.message} at "${key}"`, e.kind);
+  throw e;
 }
 
 // Decimal syntax only: "4.2e1", "-3", ".5", "7." parse; "1,5", "", "0x10", "NaN" do not.
@@ -91,38 +87,128 @@ function parseToBool(value: unknown): boolean {
 const ISO_DATE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-function parseIsoText(text: string): Date {
-  const m = ISO_DATE.exec(text.trim());
-  const fail = () => new DecodeError(`Not a date: "${text}"`, 'format');
-  if (!m) throw fail();
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) throw fail();
-  if (zone === undefined) {
-    const local = new Date(2000, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    // Date rolls 2023-02-30 over into March; such a text is no date.
-    if (local.getDate() !== day) throw fail();
-    return local;
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function notADate(text: string): DecodeError {
+  return new DecodeError(`Not a date: "${text}"`, 'format');
+}
+
+/** Two or more ASCII digits at t[from..to) as a number, or -1. */
+function digitsAt(t: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = t.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
   }
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    if (zone.startsWith('-')) offsetMin = -offsetMin;
+  return n;
+}
+
+/** The common "yyyy-MM-ddTHH:mm:ss[.fff][Z|±hh:mm]" read without the regular expression; undefined otherwise. */
+function parseIsoFast(t: string): Date | undefined {
+  const len = t.length;
+  if (
+    len < 19 ||
+    t.charCodeAt(4) !== 45 ||
+    t.charCodeAt(7) !== 45 ||
+    t.charCodeAt(13) !== 58 ||
+    t.charCodeAt(16) !== 58
+  ) {
+    return undefined;
   }
-  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-  utc.setUTCFullYear(year, month - 1, day);
-  if (utc.getUTCDate() !== day) throw fail();
-  const date = new Date(utc.getTime() - offsetMin * 60_000);
-  if (Number.isNaN(date.getTime())) throw fail();
+  const sep = t.charCodeAt(10);
+  if (sep !== 84 && sep !== 116 && sep !== 32) return undefined; // T, t, blank
+  const year = digitsAt(t, 0, 4);
+  const month = digitsAt(t, 5, 7);
+  const day = digitsAt(t, 8, 10);
+  const hour = digitsAt(t, 11, 13);
+  const minute = digitsAt(t, 14, 16);
+  const second = digitsAt(t, 17, 19);
+  if ((year | month | day | hour | minute | second) < 0) return undefined;
+  let i = 19;
+  let ms = 0;
+  const dot = t.charCodeAt(i);
+  if (dot === 46 || dot === 44) {
+    let j = i + 1;
+    while (j < len && t.charCodeAt(j) >= 48 && t.charCodeAt(j) <= 57) j++;
+    if (j === i + 1) return undefined;
+    ms = digitsAt(t, i + 1, Math.min(j, i + 4)) * (j - i - 1 >= 3 ? 1 : j - i - 1 === 2 ? 10 : 100);
+    i = j;
+  }
+  let offsetMin: number | undefined;
+  if (i < len) {
+    const z = t.charCodeAt(i);
+    if ((z === 90 || z === 122) && i + 1 === len) offsetMin = 0;
+    else if (
+      (z === 43 || z === 45) &&
+      (len - i === 6 ? t.charCodeAt(i + 3) === 58 : len - i === 5 || len - i === 3)
+    ) {
+      const oh = digitsAt(t, i + 1, i + 3);
+      const om = len - i === 3 ? 0 : digitsAt(t, len - 2, len);
+      if (oh < 0 || om < 0) return undefined;
+      offsetMin = (z === 45 ? -1 : 1) * (oh * 60 + om);
+    } else return undefined;
+  }
+  return buildDate(t, year, month, day, hour, minute, second, ms, offsetMin);
+}
+
+function buildDate(
+  text: string,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  offsetMin: number | undefined,
+): Date {
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) throw notADate(text);
+  // Checked here, as Date would roll 2023-02-30 over into March.
+  if (day > daysInMonth(year, month)) throw notADate(text);
+  let date: Date;
+  if (offsetMin === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Date reads years 0..99 as 1900..1999.
+    if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
+  } else {
+    let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) utc = new Date(utc).setUTCFullYear(year, month - 1, day);
+    date = new Date(utc - offsetMin * 60_000);
+  }
+  if (Number.isNaN(date.getTime())) throw notADate(text);
   return date;
+}
+
+function parseIsoText(text: string): Date {
+  const fast = parseIsoFast(text);
+  if (fast !== undefined) return fast;
+  const m = ISO_DATE.exec(text);
+  if (m === null) throw notADate(text);
+  const frac = m[7];
+  const zone = m[8];
+  let offsetMin: number | undefined;
+  if (zone !== undefined) {
+    offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      offsetMin = Number(zone.slice(1, 3)) * 60 + (zone.length > 3 ? Number(zone.slice(-2)) : 0);
+      if (zone.startsWith('-')) offsetMin = -offsetMin;
+    }
+  }
+  return buildDate(
+    text,
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    m[4] === undefined ? 0 : Number(m[4]),
+    m[5] === undefined ? 0 : Number(m[5]),
+    m[6] === undefined ? 0 : Number(m[6]),
+    frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0')),
+    offsetMin,
+  );
 }
 
 /**
@@ -133,7 +219,7 @@ function parseIsoText(text: string): Date {
 function parseToDate(value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
   if (value instanceof Date) return value;
-  if (typeof value === 'string') return parseIsoText(value);
+  if (typeof value === 'string') return parseIsoText(value.trim());
   throw typeError('a date text', value);
 }
 
@@ -181,7 +267,13 @@ export function readIntStrict(o: JsonObject, key: string): number {
 
 /** Integer, optional: null/missing → absent; otherwise as readIntStrict (same as parseToInt). */
 export function readIntOptional(o: JsonObject, key: string): number | undefined {
-  return withKey(key, () => parseToInt(o[key]));
+  const v = o[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  try {
+    return parseToInt(v);
+  } catch (e) {
+    return rethrowAt(e, key);
+  }
 }
 
 /** Integer, lenient: null/missing → absent; any number cut toward zero (1.0 → 1, 12.7 → 12); text parsed and cut; other → format error. */
@@ -189,7 +281,13 @@ export function readIntLenient(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number') return truncate(v);
-  if (typeof v === 'string') return withKey(key, () => truncate(parseNumberText(v)));
+  if (typeof v === 'string') {
+    try {
+      return truncate(parseNumberText(v));
+    } catch (e) {
+      return rethrowAt(e, key);
+    }
+  }
   throw new DecodeError(`Not a number at "${key}": ${kindOf(v)}`, 'format');
 }
 
@@ -219,7 +317,13 @@ export function readRealStrict(o: JsonObject, key: string): number {
 
 /** Real, optional: null/missing → absent; otherwise as readRealStrict (same as parseToDouble). */
 export function readRealOptional(o: JsonObject, key: string): number | undefined {
-  return withKey(key, () => parseToDouble(o[key]));
+  const v = o[key];
+  if (typeof v === 'number') return v;
+  try {
+    return parseToDouble(v);
+  } catch (e) {
+    return rethrowAt(e, key);
+  }
 }
 
 /** Real, lenient: null/missing → absent; any number unchanged; text parsed; other (boolean, object) → format error. */
@@ -227,7 +331,13 @@ export function readRealLenient(o: JsonObject, key: string): number | undefined 
   const v = o[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number') return v;
-  if (typeof v === 'string') return withKey(key, () => parseNumberText(v));
+  if (typeof v === 'string') {
+    try {
+      return parseNumberText(v);
+    } catch (e) {
+      return rethrowAt(e, key);
+    }
+  }
   throw new DecodeError(`Not a number at "${key}": ${kindOf(v)}`, 'format');
 }
 
@@ -268,7 +378,11 @@ export function readBoolStrict(o: JsonObject, key: string): boolean {
 
 /** Date: parseToDate of the value; type and format errors fail the record. */
 export function readDate(o: JsonObject, key: string): Date | undefined {
-  return withKey(key, () => parseToDate(o[key]));
+  try {
+    return parseToDate(o[key]);
+  } catch (e) {
+    return rethrowAt(e, key);
+  }
 }
 
 /** Date, tolerant: parseToDate where any failure leaves the field absent. Never fails. */
@@ -316,7 +430,13 @@ export function readDates(o: JsonObject, keys: readonly string[]): (Date | undef
  */
 export function readArray(o: JsonObject, key: string): unknown[] | undefined {
   let v = o[key];
-  if (typeof v === 'string') v = withKey(key, () => decodeJsonText(v as string));
+  if (typeof v === 'string') {
+    try {
+      v = decodeJsonText(v);
+    } catch (e) {
+      rethrowAt(e, key);
+    }
+  }
   if (v === undefined || v === null) return undefined;
   if (Array.isArray(v)) return v;
   throw typeError('a list', v, key);
@@ -326,7 +446,13 @@ export function readArray(o: JsonObject, key: string): unknown[] | undefined {
 export function readRecords<T>(o: JsonObject, key: string, fromJson: (json: unknown) => T): T[] | undefined {
   const list = readArray(o, key);
   if (list === undefined) return undefined;
-  return withKey(key, () => list.map((e) => fromJson(asObject(e, 'a list of objects'))));
+  const out: T[] = new Array<T>(list.length);
+  try {
+    for (let i = 0; i < list.length; i++) out[i] = fromJson(asObject(list[i], 'a list of objects'));
+  } catch (e) {
+    rethrowAt(e, key);
+  }
+  return out;
 }
 
 /** A list of texts (readArray); an element that is not a text → type error. */
@@ -353,7 +479,11 @@ export function readPointList(o: JsonObject, key: string): number[][] | undefine
 export function readNested<T>(o: JsonObject, key: string, fromJson: (json: unknown) => T): T | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  return withKey(key, () => fromJson(asObject(v)));
+  try {
+    return fromJson(asObject(v));
+  } catch (e) {
+    return rethrowAt(e, key);
+  }
 }
 
 /** A nested object, or the JSON text of one (the text null → absent), read with `fromJson`. */
@@ -364,5 +494,11 @@ export function readNestedOrText<T>(
 ): T | undefined {
   const v = o[key];
   if (typeof v !== 'string') return readNested(o, key, fromJson);
-  return readNested({ [key]: withKey(key, () => decodeJsonText(v)) }, key, fromJson);
+  let decoded: unknown;
+  try {
+    decoded = decodeJsonText(v);
+  } catch (e) {
+    rethrowAt(e, key);
+  }
+  return readNested({ [key]: decoded }, key, fromJson);
 }

@@ -53,32 +53,33 @@ export class Entity {
     readText(o, 'type');
     // One unreadable date must not lose the vehicle: it and the later ones stay absent.
     const [datetime, startAct, lastAct] = readDates(o, ['datetime', 'start_act', 'last_act']);
-    return new Entity({
-      id: readIntStrict(o, 'id'),
-      instop: readIntStrict(o, 'instop'),
-      deviceId: readText(o, 'device_id'),
-      lng: readRealStrict(o, 'lng'),
-      lat: readRealStrict(o, 'lat'),
-      name: readTextOr(o, 'name', ''),
-      ignition: readIntOptional(o, 'ignition'),
-      course: readIntOptional(o, 'course'),
-      icon: readText(o, 'icon'),
-      address: readText(o, 'address'),
-      speed: readRealOptional(o, 'speed'),
-      actDur: readIntOptional(o, 'act_dur'),
-      stopDur: readIntOptional(o, 'stop_dur'),
-      plate: readTextOr(o, 'plate', ''),
-      model: readTextOr(o, 'model', ''),
-      odometer: readAsText(o, 'odometer') ?? '',
-      tfuerza: readBool(o, 'tfuerza'),
-      locked: readBool(o, 'locked'),
-      electric: readBool(o, 'electric'),
-      plugged: readBool(o, 'plugged'),
-      charging: readBool(o, 'charging'),
-      iconWidth: readIntTolerant(o, 'icon_width'),
-      datetime,
-      startAct,
-      lastAct,
-    });
+    // Filled in place: the vehicle list may hold 10,000 of these.
+    const e = new Entity();
+    e.id = readIntStrict(o, 'id');
+    e.instop = readIntStrict(o, 'instop');
+    e.deviceId = readText(o, 'device_id');
+    e.lng = readRealStrict(o, 'lng');
+    e.lat = readRealStrict(o, 'lat');
+    e.name = readTextOr(o, 'name', '');
+    e.ignition = readIntOptional(o, 'ignition');
+    e.course = readIntOptional(o, 'course');
+    e.icon = readText(o, 'icon');
+    e.address = readText(o, 'address');
+    e.speed = readRealOptional(o, 'speed');
+    e.actDur = readIntOptional(o, 'act_dur');
+    e.stopDur = readIntOptional(o, 'stop_dur');
+    e.plate = readTextOr(o, 'plate', '');
+    e.model = readTextOr(o, 'model', '');
+    e.odometer = readAsText(o, 'odometer') ?? '';
+    e.tfuerza = readBool(o, 'tfuerza');
+    e.locked = readBool(o, 'locked');
+    e.electric = readBool(o, 'electric');
+    e.plugged = readBool(o, 'plugged');
+    e.charging = readBool(o, 'charging');
+    e.iconWidth = readIntTolerant(o, 'icon_width');
+    e.datetime = datetime;
+    e.startAct = startAct;
+    e.lastAct = lastAct;
+    return e;
   }
 }
