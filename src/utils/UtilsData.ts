@@ -469,7 +469,7 @@ export function readPointList(o: JsonObject, key: string): number[][] | undefine
   if (list === undefined) return undefined;
   for (const p of list) {
     if (!Array.isArray(p) || !p.every((n) => typeof n === 'number')) {
-      throw typeError('a list of number pairs', p, key);
+      throw typeError('a list of number lists', p, key);
     }
   }
   return list as number[][];
