@@ -173,7 +173,8 @@ export function HomePage() {
         onChange={(_event, index: number) => setSelectedTab(index)}
         sx={{
           backgroundColor: colors.darkGrey,
-          height: 60,
+          height: 'calc(60px + env(safe-area-inset-bottom, 0px))',
+          pb: 'env(safe-area-inset-bottom, 0px)',
           flexShrink: 0,
           '& .MuiBottomNavigationAction-root': { color: 'rgba(255, 255, 255, 0.6)' },
           '& .MuiBottomNavigationAction-root.Mui-selected': { color: colors.amber },

@@ -203,6 +203,8 @@ export function LoginPage() {
             flexDirection: 'column',
             gap: 2,
             backdropFilter: 'blur(6px)',
+            // Over the dark background the default error red is too dim to read.
+            '& .MuiFormHelperText-root.Mui-error': { color: '#FF8A80' },
           }}
         >
           <Typography
