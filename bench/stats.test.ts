@@ -34,7 +34,9 @@ describe('formatValue', () => {
     [99.94, '99.9'],
     [12.345, '12.3'],
     [1.234, '1.23'],
-    [0, '0.00'],
+    [0.004, '0.00'],
+    [3, '3'],
+    [0, '0'],
   ])('%d prints as %s', (value, text) => {
     expect(formatValue(value)).toBe(text);
   });

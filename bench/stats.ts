@@ -18,8 +18,9 @@ export function summarise(values: readonly number[]): Summary {
   return { runs: sorted.length, min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
 }
 
-/** Three significant-ish digits: 1234, 123, 12.3, 1.23. */
+/** Whole numbers as they are; others to about three significant digits: 1234, 123, 12.3, 1.23. */
 export function formatValue(value: number): string {
+  if (Number.isInteger(value)) return String(value);
   const abs = Math.abs(value);
   if (abs >= 100) return value.toFixed(0);
   if (abs >= 10) return value.toFixed(1);
