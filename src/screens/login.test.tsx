@@ -134,6 +134,25 @@ describe('start: resume or prefill', () => {
     expect(nav.depth).toBe(1);
     expect(emailField()).toHaveValue('ana@demo.test');
   });
+  it('what the user types while the session is still being read is not overwritten by the prefill', async () => {
+    await storeSession(undefined);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = new MemoryStore();
+    slow.data.set('loginemail', 'ana@demo.test');
+    const get = slow.get.bind(slow);
+    slow.get = async (key) => {
+      await gate;
+      return get(key);
+    };
+    SessionStorage.configureStores({ plain: slow, secure });
+    await renderLogin();
+    fireEvent.change(emailField(), { target: { value: 'otra@demo.test' } });
+    await act(async () => release());
+    expect(emailField()).toHaveValue('otra@demo.test');
+    // The untouched field is still prefilled.
+    expect(passField()).toHaveValue('secret-1');
+  });
 });
 
 describe('form validation on press', () => {

@@ -45,6 +45,8 @@ export function LoginPage() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const alive = useRef(false);
   const busy = useRef(false);
+  // What the user typed before the session read finished wins over the prefill.
+  const typed = useRef({ email: false, password: false });
 
   useEffect(() => {
     alive.current = true;
@@ -59,8 +61,8 @@ export function LoginPage() {
         return;
       }
       if (!active) return;
-      setEmail(session.loginEmail ?? '');
-      setPassword(session.loginPass ?? '');
+      if (!typed.current.email) setEmail(session.loginEmail ?? '');
+      if (!typed.current.password) setPassword(session.loginPass ?? '');
       if (session.token === undefined || session.listCompanies === undefined) return;
       if (session.user?.passwordReset) void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
       else if (!session.selectedCompany)
@@ -222,7 +224,10 @@ export function LoginPage() {
             }}
             autoComplete="username"
             value={email}
-            onChange={(e) => setEmail(e.target.value)}
+            onChange={(e) => {
+              typed.current.email = true;
+              setEmail(e.target.value);
+            }}
             error={fieldErrors.email !== undefined}
             helperText={fieldErrors.email}
           />
@@ -231,7 +236,10 @@ export function LoginPage() {
             type={passwordVisible ? 'text' : 'password'}
             autoComplete="current-password"
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
+            onChange={(e) => {
+              typed.current.password = true;
+              setPassword(e.target.value);
+            }}
             error={fieldErrors.password !== undefined}
             helperText={fieldErrors.password}
           />
