@@ -1,0 +1,366 @@
+/** The tracking service's JSON API under /Api/. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Account, Accounts } from './accounts';
+import { companyById } from './companies';
+import { dayOf, parseDay, parseLocal } from './dates';
+import {
+  ALERT_TYPES,
+  alertById,
+  alertJson,
+  markerPath,
+  routeById,
+  routeJson,
+  searchAlerts,
+  searchRoutes,
+  searchStops,
+  stopJson,
+} from './history';
+import { HttpError, badRequest, bodyObject, intParam, query, sendJson, sendRawJson, textField } from './http';
+import { toJsonText } from './json';
+import type { LiveHub } from './live';
+import { detailJson, entityJson, servicesJson } from './records';
+import {
+  behaviourJson,
+  canbusJson,
+  consumptionJson,
+  dashboardJson,
+  fuelJson,
+  habitsJson,
+  routeStatsJson,
+  stopStatsJson,
+  tachographJson,
+  temperatureJson,
+} from './stats';
+import type { Vehicle } from './vehicles';
+import type { World } from './world';
+
+export interface CommandRecord {
+  at: string;
+  deviceId: string;
+  vehicleId: number;
+  command: number;
+}
+
+export interface ApiContext {
+  world: World;
+  accounts: Accounts;
+  live: LiveHub;
+  now: () => number;
+  commands: CommandRecord[];
+}
+
+const MAX_COMMANDS = 200;
+/** Companies with lists sent as the JSON text of an array, as some services do. */
+const LISTS_AS_TEXT = new Set([12]);
+
+function decodeBasic(header: string | undefined): { email: string; password: string } | undefined {
+  const m = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header ?? '');
+  if (!m) return undefined;
+  const text = Buffer.from(m[1]!, 'base64').toString('latin1');
+  const colon = text.indexOf(':');
+  if (colon < 0) return undefined;
+  return { email: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+  const { world, accounts, live, now } = ctx;
+  const fleet = world.fleet;
+
+  const user = (req: FastifyRequest): Account => {
+    const header = req.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Token ') ? header.slice(6).trim() : '';
+    const account = accounts.byToken(token);
+    if (!account) throw new HttpError(401, 'authentication required');
+    return account;
+  };
+
+  const company = (account: Account, value: unknown) => {
+    const id = intParam(value, 'company id');
+    const def = companyById(id);
+    if (!def) throw new HttpError(404, 'no such company');
+    if (!accounts.canSee(account, id)) throw new HttpError(403, 'not your company');
+    return def;
+  };
+
+  const ownVehicle = (account: Account, v: Vehicle | undefined): Vehicle => {
+    if (!v) throw new HttpError(404, 'no such vehicle');
+    if (!accounts.canSee(account, v.companyId)) throw new HttpError(403, 'not your vehicle');
+    return v;
+  };
+
+  const vehicle = (account: Account, value: unknown): Vehicle =>
+    ownVehicle(account, fleet.byId.get(intParam(value, 'vehicle id')));
+
+  const period = (req: FastifyRequest): { from: number; to: number } => {
+    const q = query(req);
+    const from = parseLocal(q.start);
+    const to = parseLocal(q.end);
+    if (from === undefined || to === undefined) throw badRequest('start and end must be yyyy-MM-ddTHH:mm:ss');
+    return { from, to };
+  };
+
+  const day = (value: unknown): number => {
+    const d = parseDay(value);
+    if (d === undefined) throw badRequest('the day must be yyyy-MM-dd');
+    return d;
+  };
+
+  // ---- Account ---------------------------------------------------------------------------------------
+
+  app.get('/Api/loginmobile/', async (req, reply) => {
+    const creds = decodeBasic(req.headers.authorization);
+    const session = creds && (await accounts.login(creds.email, creds.password));
+    if (!session) return sendJson(reply, { detail: 'Credenciales no válidas' }, 401);
+    return sendJson(reply, accounts.userJson(session.account, session.token));
+  });
+
+  app.get('/Api/mobile2/companies/', async (req, reply) =>
+    sendJson(reply, accounts.companiesJson(user(req))),
+  );
+
+  app.post('/Api/mobile2/changepassword/', async (req, reply) => {
+    const account = user(req);
+    const body = bodyObject(req.body);
+    const current = textField(body, 'password')!;
+    const next = textField(body, 'new_password')!;
+    if (next.length < 8) throw badRequest('the new password needs at least 8 characters');
+    if (!(await accounts.verify(account, current))) throw badRequest('the current password is not right');
+    await accounts.setPassword(account, next);
+    return sendJson(reply, { results: 'Contraseña actualizada' });
+  });
+
+  // Works without a session: it is how a user who forgot the password gets back in.
+  app.post('/Api/mobile2/passwordrecovery/', async (req, reply) => {
+    const info = textField(bodyObject(req.body), 'user_info')!.trim();
+    if (info === '') throw badRequest('user_info is empty');
+    // Same answer whether or not the account exists.
+    return sendJson(reply, { results: 'Si la cuenta existe, recibirá un correo con las instrucciones' });
+  });
+
+  app.post('/Api/mobile2/changeinfo/', async (req, reply) => {
+    const account = user(req);
+    const body = bodyObject(req.body);
+    const edit = {
+      lastname: textField(body, 'new_lastname', { max: 120 })!,
+      name: textField(body, 'new_firstname', { max: 120 })!,
+      email: textField(body, 'new_email', { max: 120 })!.trim(),
+      phone: textField(body, 'new_mobile', { max: 40 })!,
+    };
+    if (edit.email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(edit.email))
+      throw badRequest('new_email is not an e-mail address');
+    account.profile = edit;
+    return sendJson(reply, { results: null });
+  });
+
+  app.post('/Api/mobile2/setnotifyid/', async (req, reply) => {
+    const account = user(req);
+    const body = bodyObject(req.body);
+    const id = textField(body, 'id', { max: 200 })!.trim();
+    const userId = body.user_id;
+    if (id === '') throw badRequest('id is empty');
+    if (userId !== undefined && userId !== null && userId !== account.seed.id) {
+      if (typeof userId !== 'number' || !Number.isInteger(userId))
+        throw badRequest('user_id must be an integer');
+      throw new HttpError(403, 'not your user');
+    }
+    account.pushIds ??= [];
+    if (!account.pushIds.includes(id)) account.pushIds.push(id);
+    return sendJson(reply, { results: 'ok' });
+  });
+
+  // ---- Vehicles --------------------------------------------------------------------------------------
+
+  // The list of a large fleet is rebuilt at most once per report tick (and after any change).
+  const listCache = new Map<number, { key: string; body: string }>();
+  app.get<{ Params: { id: string } }>('/Api/mobile2/company/:id/entities/', async (req, reply) => {
+    const def = company(user(req), req.params.id);
+    const t = now();
+    const vehicles = fleet.byCompany.get(def.id) ?? [];
+    const bucketMs = vehicles.length > 2000 ? world.reportIntervalMs : Math.min(1000, world.reportIntervalMs);
+    const key = `${Math.floor(t / bucketMs)}:${world.version}`;
+    const cached = listCache.get(def.id);
+    if (cached?.key === key) return sendRawJson(reply, cached.body);
+    const entities = vehicles.map((v) => entityJson(world.view(v, t)));
+    const body = toJsonText({ entities: LISTS_AS_TEXT.has(def.id) ? toJsonText(entities) : entities });
+    listCache.set(def.id, { key, body });
+    return sendRawJson(reply, body);
+  });
+
+  app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/detail/', async (req, reply) => {
+    const v = vehicle(user(req), req.params.id);
+    return sendJson(reply, detailJson(world.view(v, now())));
+  });
+
+  app.post('/Api/mobile2/sendsms/', async (req, reply) => {
+    const account = user(req);
+    const body = bodyObject(req.body);
+    const deviceId = String(body.dev_id ?? '').trim();
+    const command = Number(String(body.command ?? ''));
+    if (deviceId === '') throw badRequest('dev_id is missing');
+    if (![2, 3, 5].includes(command)) throw badRequest('unknown command');
+    const v = ownVehicle(account, fleet.byDevice.get(deviceId));
+    const t = now();
+    if (command === 2) world.locked.set(v.id, true);
+    if (command === 3) world.locked.set(v.id, false);
+    if (command === 5) world.output.set(v.id, !world.view(v, t).tfuerza);
+    world.forced.set(v.id, t);
+    world.touch();
+    ctx.commands.push({ at: new Date(t).toISOString(), deviceId, vehicleId: v.id, command });
+    if (ctx.commands.length > MAX_COMMANDS) ctx.commands.shift();
+    // The device answers with a report of its new state.
+    setImmediate(() => live.notify(v.id));
+    return sendJson(reply, { results: 'Comando enviado al dispositivo' });
+  });
+
+  app.post('/Api/mobile2/changeentity/', async (req, reply) => {
+    const account = user(req);
+    const body = bodyObject(req.body);
+    const pk = body.entity_pk;
+    const id = typeof pk === 'number' && Number.isInteger(pk) ? pk : intParam(pk, 'entity_pk');
+    const v = ownVehicle(account, fleet.byId.get(id));
+    const name = textField(body, 'new_name', { max: 120, optional: true });
+    const plate = textField(body, 'new_plate', { max: 20, optional: true });
+    const model = textField(body, 'new_model', { max: 120, optional: true });
+    const odometer = body.new_odometer;
+    if (
+      odometer !== undefined &&
+      odometer !== null &&
+      (typeof odometer !== 'number' || !Number.isFinite(odometer) || odometer < 0)
+    ) {
+      throw badRequest('new_odometer must be a number or null');
+    }
+    if (name !== undefined && name.trim() === '') throw badRequest('the vehicle needs a name');
+    const edit = { ...world.edits.get(v.id) };
+    if (name !== undefined) edit.name = name;
+    if (plate !== undefined) edit.plate = plate;
+    if (model !== undefined) edit.model = model;
+    if ('new_odometer' in body) edit.odometer = (odometer as number | null | undefined) ?? null;
+    world.edits.set(v.id, edit);
+    world.touch();
+    return sendJson(reply, { results: 'Vehículo actualizado' });
+  });
+
+  app.get('/Api/mobile2/getpermissions', async (req, reply) => {
+    const v = vehicle(user(req), query(req).entity_pk);
+    return sendJson(reply, servicesJson(world.view(v, now())));
+  });
+
+  // ---- History ---------------------------------------------------------------------------------------
+
+  app.get('/Api/mobile2/typealert/', async (req, reply) => {
+    user(req);
+    return sendJson(
+      reply,
+      ALERT_TYPES.map((t) => ({
+        name: t.name,
+        spanish: t.spanish,
+        english: t.english,
+        marker: markerPath(t),
+      })),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/alerts/', async (req, reply) => {
+    const v = vehicle(user(req), req.params.id);
+    const { from, to } = period(req);
+    const type = query(req).type;
+    if (type !== undefined && typeof type !== 'string') throw badRequest('type must be a text');
+    const alerts = searchAlerts(world, v, from, to, now(), false, type);
+    return sendJson(
+      reply,
+      alerts.map((a) => alertJson(a, false)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/geoalerts/', async (req, reply) => {
+    const v = vehicle(user(req), req.params.id);
+    const { from, to } = period(req);
+    return sendJson(
+      reply,
+      searchAlerts(world, v, from, to, now(), true).map((a) => alertJson(a, false)),
+    );
+  });
+
+  const alertDetail =
+    (geo: boolean) =>
+    async (req: FastifyRequest<{ Params: { id: string } }>, reply: Parameters<typeof sendJson>[0]) => {
+      const account = user(req);
+      const alert = alertById(world, intParam(req.params.id, 'alert id'), geo, now());
+      if (!alert) throw new HttpError(404, 'no such alert');
+      ownVehicle(account, alert.vehicle);
+      return sendJson(reply, alertJson(alert, true));
+    };
+  app.get('/Api/mobile2/alert/:id/detail/', alertDetail(false));
+  app.get('/Api/mobile2/geoalert/:id/detail/', alertDetail(true));
+
+  app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/routes/', async (req, reply) => {
+    const v = vehicle(user(req), req.params.id);
+    const { from, to } = period(req);
+    return sendJson(
+      reply,
+      searchRoutes(world, v, from, to, now()).map((r) => routeJson(r, false)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/Api/mobile2/route/:id/detail/', async (req, reply) => {
+    const account = user(req);
+    const route = routeById(world, intParam(req.params.id, 'route id'), now());
+    if (!route) throw new HttpError(404, 'no such route');
+    ownVehicle(account, route.vehicle);
+    return sendJson(reply, routeJson(route, true));
+  });
+
+  app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/stops/', async (req, reply) => {
+    const v = vehicle(user(req), req.params.id);
+    const { from, to } = period(req);
+    return sendJson(reply, searchStops(world, v, from, to, now()).map(stopJson));
+  });
+
+  // ---- Statistics ------------------------------------------------------------------------------------
+
+  const perDay = (path: string, dayKey: string, build: (v: Vehicle, day: number, t: number) => unknown) =>
+    app.get(path, async (req, reply) => {
+      const v = vehicle(user(req), query(req).entity_pk);
+      return sendJson(reply, build(v, day(query(req)[dayKey]), now()));
+    });
+  perDay('/Api/mobile2/getcandata', 'canbus_historic_date', (v, d, t) => canbusJson(world, v, d, t));
+  perDay('/Api/mobile2/gettemperaturedata', 'temp_historic_date', (v, d, t) =>
+    temperatureJson(world, v, d, t),
+  );
+  perDay('/Api/mobile2/getfueldata', 'fuel_historic_date', (v, d, t) => fuelJson(world, v, d, t));
+  perDay('/Api/mobile2/gettacogdata', 'tacho_historic_date', (v, d, t) => tachographJson(world, v, d, t));
+
+  const perVehicle = (path: string, build: (v: Vehicle, t: number) => unknown) =>
+    app.get(path, async (req, reply) => {
+      const v = vehicle(user(req), query(req).entity_pk);
+      return sendJson(reply, build(v, now()));
+    });
+  perVehicle('/Api/mobile2/getconsumptiondata', (v, t) => consumptionJson(world, v, t));
+  perVehicle('/Api/mobile2/getdriverbehavior', (v, t) => habitsJson(world, v, t));
+  perVehicle('/Api/mobile2/sendstatsroutes', (v, t) => routeStatsJson(world, v, t));
+  perVehicle('/Api/mobile2/sendstatsstops', (v, t) => stopStatsJson(world, v, t));
+
+  // ---- Dashboard ---------------------------------------------------------------------------------------
+
+  const dashboardCache = new Map<string, { key: string; body: unknown }>();
+  const companyStats = (
+    kind: string,
+    param: string,
+    build: (vs: readonly Vehicle[], t: number, asText: boolean) => unknown,
+  ) =>
+    app.get(`/Api/mobile2/${kind}`, async (req, reply) => {
+      const def = company(user(req), query(req)[param]);
+      const t = now();
+      const key = `${Math.floor(t / 5000)}:${world.version}:${dayOf(t)}`;
+      const cacheKey = `${kind}:${def.id}`;
+      const cached = dashboardCache.get(cacheKey);
+      if (cached?.key === key) return sendJson(reply, cached.body);
+      const body = build(fleet.byCompany.get(def.id) ?? [], t, def.id % 2 === 0);
+      dashboardCache.set(cacheKey, { key, body });
+      return sendJson(reply, body);
+    });
+  companyStats('sendstatscompanies', 'company_pk', (vs, t, asText) => dashboardJson(world, vs, t, asText));
+  companyStats('getdriverbehaviorcompany', 'company_id', (vs, t, asText) =>
+    behaviourJson(world, vs, t, asText),
+  );
+}

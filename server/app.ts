@@ -1,0 +1,197 @@
+/*
+ * Demo tracking service: the JSON API under /Api/, the live channel /rt/devnotify, vehicle icons
+ * and alert markers under /images/, offline map tiles under /tiles/{z}/{x}/{y}.png, and the built
+ * client (STATIC_DIR, default dist) at / with a fallback to index.html for app routes.
+ *
+ * README-test-api
+ * ---------------
+ * Only when started with faults enabled (DEMO_FAULTS=1, or `faults: true`), and only for requests
+ * from the loopback interface (others get 403). Bodies are JSON; answers are JSON.
+ *
+ *   POST   /__test/faults     {path, method?, delayMs?, status?, malformed?, body?, times?}
+ *          Applies to requests whose URL (path and query, e.g. "/Api/mobile2/entity/1001/detail/")
+ *          starts with `path`, and `method` when given. First waits `delayMs`, then answers
+ *          `malformed` (a broken JSON body, status 200 unless `status`), or `body` (as JSON, status
+ *          200 unless `status`), or `status` with {"detail":"fault injected"}; with only a delay the
+ *          request then runs normally. `times` limits how many requests it hits. Newest fault wins.
+ *          Also applies to the live channel's upgrade request (path "/rt/devnotify"). -> the fault
+ *   GET    /__test/faults     the active faults
+ *   DELETE /__test/faults     removes every fault
+ *   POST   /__test/live       {action: "close" | "break", vehicleId?}: "close" ends open live
+ *          channels cleanly (the client sees the channel done), "break" drops their connections
+ *          (the client sees an error). Only channels registered for `vehicleId` when given.
+ *          -> {channels: n}
+ *   GET    /__test/live       open channels: [{id, opened, vehicles, keepalives, framesSent, received}]
+ *   POST   /__test/report/:id the vehicle reports now: its registered channels get a frame
+ *          -> {notified: n}
+ *   POST   /__test/vehicles/:id  pins what a vehicle reports, merged with earlier pins:
+ *          {state?: "moving"|"idle"|"parked", noFix?, icon? (text or null), name?, locked?,
+ *          tfuerza?, electric?, plugged?, charging?, speed?, course?}; the vehicle reports at once.
+ *   POST   /__test/accounts   {email?, password?, companies?: number[], passwordReset?, pinupEntTags?}
+ *          creates a throwaway account (password defaults to the demo password) -> {email, password}
+ *   POST   /__test/reset      {vehicleIds?, emails?}: restores vehicle edits, commands and pins, and
+ *          the built-in accounts (password, profile, password_reset, push ids); with a list only
+ *          those. Without lists it also removes throwaway accounts and clears the logs. Open
+ *          sessions stay valid.
+ *   GET    /__test/commands   commands received by mobile2/sendsms/: [{at, deviceId, vehicleId, command}]
+ *   GET    /__test/requests?path=prefix  recent API requests: [{at, method, url, status, auth, body}]
+ *          (auth is none | basic | token | token-empty | other; password fields are blanked)
+ *   GET    /__test/info       seed, report interval, companies with their first 50 vehicles
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError } from 'fastify';
+import { Accounts, DEFAULT_DEMO_PASSWORD } from './accounts';
+import { registerApi, type ApiContext } from './api';
+import { MAX_MAIN_FLEET } from './companies';
+import { HttpError, intParam, sendJson } from './http';
+import { imageFor, tilePng } from './images';
+import { LiveHub } from './live';
+import { hashString } from './rng';
+import { FaultSwitch, installFaults, registerTestApi, type RequestRecord } from './testapi';
+import { World } from './world';
+
+export interface DemoOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host: string;
+  /** Vehicles of the main company (the one of uno@demo.test). */
+  fleetSize: number;
+  reportIntervalMs: number;
+  seed: number | string;
+  /** Enables the test API under /__test/ (loopback only). */
+  faults: boolean;
+  /** Built client to serve at /. */
+  staticDir: string;
+  /** Password of the demo accounts. */
+  demoPassword: string;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_OPTIONS: DemoOptions = {
+  port: 8080,
+  host: '127.0.0.1',
+  fleetSize: 40,
+  reportIntervalMs: 5000,
+  seed: 20240601,
+  faults: false,
+  staticDir: 'dist',
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+};
+
+const NOT_BUILT = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Demo tracking service</title></head>
+<body><h1>Demo tracking service</h1><p>The client has not been built. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p></body></html>`;
+
+const SERVICE_PATHS = /^\/(Api|rt|images|tiles|__test)(\/|$)/;
+
+function seedNumber(seed: number | string): number {
+  return typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hashString(String(seed));
+}
+
+export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<DemoServer> {
+  const o: DemoOptions = { ...DEFAULT_OPTIONS, ...opts };
+  if (!Number.isInteger(o.fleetSize) || o.fleetSize < 0 || o.fleetSize > MAX_MAIN_FLEET) {
+    throw new Error(`fleetSize must be an integer from 0 to ${MAX_MAIN_FLEET}`);
+  }
+  if (!Number.isFinite(o.reportIntervalMs) || o.reportIntervalMs < 200)
+    throw new Error('reportIntervalMs must be at least 200');
+  if (o.demoPassword === '') throw new Error('the demo password must not be empty');
+
+  const world = new World({
+    seed: seedNumber(o.seed),
+    fleetSize: o.fleetSize,
+    reportIntervalMs: o.reportIntervalMs,
+  });
+  const now = () => Date.now();
+  const live = new LiveHub(world, now);
+  const ctx: ApiContext = { world, accounts: new Accounts(o.demoPassword), live, now, commands: [] };
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status === 500) console.error('demo service error:', err);
+    return sendJson(reply, { detail: status === 500 ? 'Error interno' : err.message }, status);
+  });
+
+  // actionEntity posts its fields form-encoded.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  if (o.faults) {
+    const faults = new FaultSwitch();
+    const requests: RequestRecord[] = [];
+    installFaults(app, faults, requests);
+    registerTestApi(app, { ...ctx, faults, requests });
+  }
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  app.get('/rt/devnotify', { websocket: true }, (socket) => live.attach(socket));
+
+  registerApi(app, ctx);
+
+  app.get<{ Params: { folder: string; file: string } }>('/images/:folder/:file', async (req, reply) => {
+    const bytes = imageFor(`images/${req.params.folder}/${req.params.file}`);
+    if (!bytes) throw new HttpError(404, 'no such image');
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(bytes);
+  });
+
+  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (req, reply) => {
+    const m = /^(\d{1,8})\.png$/.exec(req.params.file);
+    const z = intParam(req.params.z, 'z');
+    const x = intParam(req.params.x, 'x');
+    if (!m || z < 0 || z > 24) throw new HttpError(404, 'no such tile');
+    const y = Number(m[1]);
+    if (x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'no such tile');
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(tilePng());
+  });
+
+  const root = resolve(o.staticDir);
+  const hasClient = existsSync(resolve(root, 'index.html'));
+  if (hasClient) {
+    // wildcard: true serves files created after start-up (a rebuilt client) instead of index.html.
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    const appRoute =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !SERVICE_PATHS.test(path) &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (!appRoute) return sendJson(reply, { detail: 'Not found' }, 404);
+    if (!hasClient) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  app.addHook('onClose', async () => live.stop());
+
+  await app.listen({ port: o.port, host: o.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : o.port;
+  const host = o.host.includes(':') ? `[${o.host}]` : o.host;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: async () => {
+      await app.close();
+    },
+  };
+}
