@@ -15,7 +15,10 @@ import isEmail from 'validator/lib/isEmail';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 
-/** The props a decoration gives a MUI `TextField`; spread them first, then add value, handlers and errors. */
+/**
+ * The props a decoration gives a MUI `TextField`; spread them first, then add value, handlers and errors.
+ * To add input attributes, keep its slots: `slotProps={{ ...deco.slotProps, htmlInput: {...} }}`.
+ */
 export type FieldDecoration = Pick<
   FilledTextFieldProps,
   'label' | 'placeholder' | 'variant' | 'fullWidth' | 'slotProps' | 'sx'
