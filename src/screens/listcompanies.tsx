@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { Box, ButtonBase, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import ArrowCircleRightIcon from '@mui/icons-material/ArrowCircleRight';
 import { useBackRefusal, useNavigator } from '../navigation/navigator';
 import type { Company } from '../integration/model/Company';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
+import { TextInput } from './components/TextInput';
 import { colors } from '../theme';
 import { PageAppBar, getDecorationCellWhite, inputDecorationWhite } from './components/UtilComponentStyle';
 import { HomePage } from './home';
-import { registerRoute } from './routes';
 
 /** Companies whose name contains the text, ignoring case (accents are not folded); all for an empty text. */
 export function filterCompanies(companies: readonly Company[], text: string): Company[] {
@@ -48,7 +48,7 @@ export function ListCompaniesPage({ title }: { title: string }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightGrey }}>
       <PageAppBar title={title} />
       <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
+        <TextInput
           {...inputDecorationWhite(
             <SearchIcon />,
             tr('listcompanies.searchname'),
@@ -89,5 +89,3 @@ export function ListCompaniesPage({ title }: { title: string }) {
     </Box>
   );
 }
-
-registerRoute('companies', (title) => <ListCompaniesPage title={title} />);

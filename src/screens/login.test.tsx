@@ -294,7 +294,7 @@ describe('password visibility and recovery', () => {
   it('the recovery link opens the recovery page with its title', async () => {
     const nav = await renderLogin();
     fireEvent.click(screen.getByRole('button', { name: 'login.recoverypass' }));
-    expect(screen.getByText('recovery recoverypass.toolbar')).toBeInTheDocument();
+    expect(await screen.findByText('recovery recoverypass.toolbar')).toBeInTheDocument();
     expect(nav.depth).toBe(2);
   });
 });

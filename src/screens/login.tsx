@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -9,6 +9,7 @@ import { callGetCompanies, callLogin } from '../integration/request';
 import type { ResultCompanies } from '../integration/model/ResultCompanies';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
+import { TextInput } from './components/TextInput';
 import { colors } from '../theme';
 import {
   getDecorationPanelWhiteLogin,
@@ -16,10 +17,7 @@ import {
   textNotEmpty,
 } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { ForceChangePage } from './forcechange';
-import { ListCompaniesPage } from './listcompanies';
-import { HomePage } from './home';
-import { RecoveryPass } from './recoverPass';
+import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass, preloadScreens } from './lazyScreens';
 import { registerRoute } from './routes';
 
 interface FieldErrors {
@@ -54,6 +52,7 @@ export function LoginPage() {
     let active = true;
     const session = SessionStorage.instance;
     const _recoveryInfoSave = async () => {
+      preloadScreens();
       try {
         await session.readValues();
       } catch {
@@ -215,7 +214,7 @@ export function LoginPage() {
           >
             {tr('login.title')}
           </Typography>
-          <TextField
+          <TextInput
             {...emailDecoration}
             // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
             slotProps={{
@@ -231,7 +230,7 @@ export function LoginPage() {
             error={fieldErrors.email !== undefined}
             helperText={fieldErrors.email}
           />
-          <TextField
+          <TextInput
             {...inputDecorationWhite(<LockIcon />, tr('login.pass'), tr('login.passhint'), eye)}
             type={passwordVisible ? 'text' : 'password'}
             autoComplete="current-password"

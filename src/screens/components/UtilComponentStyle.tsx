@@ -1,26 +1,19 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  IconButton,
-  InputAdornment,
-  Toolbar,
-  Typography,
-  type FilledTextFieldProps,
-} from '@mui/material';
+import { AppBar, Box, IconButton, InputAdornment, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
+import { FaIcon } from './FaIcon';
+import type { TextInputProps } from './TextInput';
 import isEmail from 'validator/lib/isEmail';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 
 /**
- * The props a decoration gives a MUI `TextField`; spread them first, then add value, handlers and errors.
+ * The props a decoration gives a `TextInput`; spread them first, then add value, handlers and errors.
  * To add input attributes, keep its slots: `slotProps={{ ...deco.slotProps, htmlInput: {...} }}`.
  */
 export type FieldDecoration = Pick<
-  FilledTextFieldProps,
+  TextInputProps,
   'label' | 'placeholder' | 'variant' | 'fullWidth' | 'slotProps' | 'sx'
 >;
 
@@ -72,7 +65,7 @@ export function inputDecorationWhiteAweson(
   hint: string,
 ): FieldDecoration {
   return decoration(
-    <FontAwesomeIcon icon={icon} style={{ padding: 10, color: colors.darkGrey }} />,
+    <FaIcon icon={icon} color={colors.darkGrey} style={{ padding: 10, boxSizing: 'content-box' }} />,
     label,
     hint,
   );

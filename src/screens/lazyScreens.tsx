@@ -1,0 +1,44 @@
+import { Suspense, lazy, type ComponentType } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { registerRoute } from './routes';
+
+// The login is the first screen; everything behind it loads on demand so the first screen stays small.
+
+function ScreenLoading() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <CircularProgress color="secondary" />
+    </Box>
+  );
+}
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const Screen = (props: P) => (
+    <Suspense fallback={<ScreenLoading />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Screen;
+}
+
+export const HomePage = lazyScreen(() => import('./home').then((m) => m.HomePage));
+export const ListCompaniesPage = lazyScreen(() => import('./listcompanies').then((m) => m.ListCompaniesPage));
+export const ForceChangePage = lazyScreen(() => import('./forcechange').then((m) => m.ForceChangePage));
+export const RecoveryPass = lazyScreen(() => import('./recoverPass').then((m) => m.RecoveryPass));
+
+registerRoute('companies', (title) => <ListCompaniesPage title={title} />);
+
+/** Fetches the screens behind the login while the user types, so that signing in shows them at once. */
+export function preloadScreens(): void {
+  void import('./home');
+  void import('./listcompanies');
+}
