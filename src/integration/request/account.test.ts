@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../../settings';
-import { SessionStorage } from '../../utils/SessionStorage';
+import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../../utils/UtilsData';
 import { InfoPassChange } from '../model/InfoPassChange';
 import { InfoRecoveryPass } from '../model/InfoRecoveryPass';
@@ -15,38 +14,15 @@ import {
   sendEditUser,
   sendOneSignalId,
 } from './account';
-import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+import { JSON_SET, JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
-let service: FakeService;
-
-beforeAll(async () => {
-  service = await startFakeService();
-  configureSettings({ serviceOrigin: service.origin });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  SessionStorage.instance.token = 'tok-1';
-});
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-const JSON_SET = [
-  ['authorization', 'Token tok-1'],
-  ['accept', JSON_TYPE],
-  ['content-type', JSON_TYPE],
-];
-
-function lastRequest() {
-  const req = service.requests.at(-1);
-  if (!req) throw new Error('nothing was sent');
-  return req;
-}
+const fake = withFakeService();
 
 describe('callLogin', () => {
   it('sends GET loginmobile/ with the Basic set and reads the user', async () => {
-    service.answer({ body: '{"id":17,"token":"new-token","name":"Ana","password_reset":true}' });
+    fake.service.answer({ body: '{"id":17,"token":"new-token","name":"Ana","password_reset":true}' });
     const user = await callLogin('ana@example.com', 'secret');
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url]).toEqual(['GET', '/Api/loginmobile/']);
     expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
       ['authorization', 'Basic ' + Buffer.from('ana@example.com:secret').toString('base64')],
@@ -56,15 +32,15 @@ describe('callLogin', () => {
   });
 
   it('sends the Latin-1 bytes of accented credentials', async () => {
-    service.answer({ body: '{}', contentType: 'application/json' });
+    fake.service.answer({ body: '{}', contentType: 'application/json' });
     await callLogin('josé@example.com', 'contraseña');
-    const sent = lastRequest().headers.authorization?.replace('Basic ', '') ?? '';
+    const sent = fake.lastRequest().headers.authorization?.replace('Basic ', '') ?? '';
     expect(Buffer.from(sent, 'base64').toString('latin1')).toBe('josé@example.com:contraseña');
   });
 
   it('refuses credentials outside Latin-1 with the login error and sends nothing', async () => {
     await expect(callLogin('ana@example.com', 'pass€')).rejects.toThrow(new Error('Contraseña no valida'));
-    expect(service.requests).toHaveLength(0);
+    expect(fake.service.requests).toHaveLength(0);
   });
 
   it.each<[string, string]>([
@@ -72,16 +48,18 @@ describe('callLogin', () => {
     ['a bad member', '{"idcompany":"3"}'],
     ['no JSON', 'welcome'],
   ])('rejects an answer that is %s with a decoding error', async (_what, body) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     await expect(callLogin('a@b', 'c')).rejects.toBeInstanceOf(DecodeError);
   });
 });
 
 describe('callGetCompanies', () => {
   it('sends GET mobile2/companies/ with the JSON set and reads the list', async () => {
-    service.answer({ body: '{"companies":[{"id":1,"name":"A"},{"id":2,"name":"B","reseller":"null"}]}' });
+    fake.service.answer({
+      body: '{"companies":[{"id":1,"name":"A"},{"id":2,"name":"B","reseller":"null"}]}',
+    });
     const result = await callGetCompanies();
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['GET', '/Api/mobile2/companies/', '']);
     expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
     expect(result.companies.map((c) => c.name)).toEqual(['A', 'B']);
@@ -115,23 +93,23 @@ const actionCalls: [string, () => Promise<ResultActions>, string, string][] = [
 describe.each(actionCalls)('%s', (_name, call, path, body) => {
   it('POSTs the record as UTF-8 JSON with the JSON set', async () => {
     await call();
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['POST', path, body]);
     expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
   });
 
   it.each(['{"results":"ok"}', '{"results":null}', '{}'])('succeeds on %s', async (answer) => {
-    service.answer({ body: answer });
+    fake.service.answer({ body: answer });
     await expect(call()).resolves.toBeInstanceOf(ResultActions);
   });
 
   it.each(['{"results":1}', '[]', '"ok"', 'ok'])('fails with a decoding error on %s', async (answer) => {
-    service.answer({ body: answer });
+    fake.service.answer({ body: answer });
     await expect(call()).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('fails with the action error when refused', async () => {
-    service.answer({ status: 400, body: '{"results":"bad"}' });
+    fake.service.answer({ status: 400, body: '{"results":"bad"}' });
     await expect(call()).rejects.toThrow(new Error('Error ejecutando la acción'));
   });
 });
@@ -139,7 +117,7 @@ describe.each(actionCalls)('%s', (_name, call, path, body) => {
 describe('sendOneSignalId', () => {
   it('POSTs user and subscription id with the JSON set', async () => {
     await sendOneSignalId(new OneSignalId({ userId: 17, id: 'sub-1' }));
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual([
       'POST',
       '/Api/mobile2/setnotifyid/',
@@ -155,7 +133,7 @@ describe('sendOneSignalId', () => {
     [404, '', false],
     [500, '{"error":1}', false],
   ])('answered %d with body %j resolves %s', async (status, body, result) => {
-    service.answer({ status, body });
+    fake.service.answer({ status, body });
     await expect(sendOneSignalId(new OneSignalId({ id: 'x' }))).resolves.toBe(result);
   });
 });

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../../settings';
-import { SessionStorage } from '../../utils/SessionStorage';
+import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../../utils/UtilsData';
 import { callTopCompany, getDashBoard } from './dashboard';
-import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
-let service: FakeService;
-
-beforeAll(async () => {
-  service = await startFakeService();
-  configureSettings({ serviceOrigin: service.origin });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  SessionStorage.instance.token = 'tok-1';
-});
-
-const JSON_TYPE = 'application/json; charset=utf-8';
+const fake = withFakeService();
 
 describe('dashboard GET calls', () => {
   it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
@@ -39,9 +26,9 @@ describe('dashboard GET calls', () => {
       { entities: [{ name: 'A', score: 8.5 }], drivers: [] },
     ],
   ])('%s sends GET with the JSON set and reads the answer', async (_name, call, url, answer, expected) => {
-    service.answer({ body: JSON.stringify(answer) });
+    fake.service.answer({ body: JSON.stringify(answer) });
     const result = await call();
-    const req = service.requests.at(-1);
+    const req = fake.service.requests.at(-1);
     expect([req?.method, req?.url, req?.body]).toEqual(['GET', url, '']);
     expect(req && headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
       ['authorization', 'Token tok-1'],
@@ -56,12 +43,12 @@ describe('dashboard GET calls', () => {
     ['a dashboard answer that is an array', () => getDashBoard(7), '[]'],
     ['a ranking whose score is no number', () => callTopCompany(7), '{"drivers":[{"score":"high"}]}'],
   ])('fails on %s', async (_what, call, body) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     await expect(call()).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('fails with the action error when refused', async () => {
-    service.answer({ status: 500 });
+    fake.service.answer({ status: 500 });
     await expect(getDashBoard(7)).rejects.toThrow(new Error('Error ejecutando la acción'));
   });
 });

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureSettings } from '../../settings';
-import { SessionStorage } from '../../utils/SessionStorage';
+import { describe, expect, it, vi } from 'vitest';
+
 import { DecodeError } from '../../utils/UtilsData';
 import {
   callGetAlertDetail,
@@ -12,31 +11,14 @@ import {
   callSearchRoute,
   callSearchStop,
 } from './history';
-import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
-let service: FakeService;
+const fake = withFakeService();
 
-beforeAll(async () => {
-  service = await startFakeService();
-  configureSettings({ serviceOrigin: service.origin });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  SessionStorage.instance.token = 'tok-1';
-});
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 const from = new Date(2024, 2, 3, 17, 45);
 const to = new Date(2024, 2, 5, 8, 0);
 const period = 'start=2024-03-03T00%3A00%3A00&end=2024-03-05T23%3A59%3A59';
 const alert = { id: 125, lat: 40.96, lon: -5.66, type: 'SPEED' };
-
-function lastRequest() {
-  const req = service.requests.at(-1);
-  if (!req) throw new Error('nothing was sent');
-  return req;
-}
 
 describe('history GET calls', () => {
   it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
@@ -105,9 +87,9 @@ describe('history GET calls', () => {
       [{ id: 4 }],
     ],
   ])('%s sends GET with the JSON set and reads the answer', async (_name, call, url, answer, expected) => {
-    service.answer({ body: JSON.stringify(answer) });
+    fake.service.answer({ body: JSON.stringify(answer) });
     const result = await call();
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['GET', url, '']);
     expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
       ['authorization', 'Token tok-1'],
@@ -118,9 +100,9 @@ describe('history GET calls', () => {
   });
 
   it('a search from and to the same day covers that whole day', async () => {
-    service.answer({ body: '[]' });
+    fake.service.answer({ body: '[]' });
     await callSearchStop(15, new Date(2024, 2, 5, 17, 45), new Date(2024, 2, 5, 9, 0));
-    expect(lastRequest().url).toBe(
+    expect(fake.lastRequest().url).toBe(
       '/Api/mobile2/entity/15/stops/?start=2024-03-05T00%3A00%3A00&end=2024-03-05T23%3A59%3A59',
     );
   });
@@ -135,7 +117,7 @@ describe('history GET calls', () => {
       [alert, { ...alert, id: undefined }],
     ],
   ])('fails as a whole on %s', async (_what, call, answer) => {
-    service.answer({ body: JSON.stringify(answer) });
+    fake.service.answer({ body: JSON.stringify(answer) });
     await expect(call()).rejects.toBeInstanceOf(DecodeError);
   });
 });
@@ -143,7 +125,7 @@ describe('history GET calls', () => {
 describe('time limit', () => {
   it('only the alert search sets one, of 300 s', async () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
-    service.answer({ body: '[]' });
+    fake.service.answer({ body: '[]' });
     await callSearchGeoAlert(15, from, to);
     await callSearchRoute(15, from, to);
     expect(timeout).not.toHaveBeenCalled();

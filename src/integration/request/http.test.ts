@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../../settings';
+import { describe, expect, it } from 'vitest';
+
 import { SessionStorage } from '../../utils/SessionStorage';
 import { DecodeError } from '../../utils/UtilsData';
 import { callGetCompanies, callLogin, recoveryPass } from './account';
@@ -17,21 +17,9 @@ import {
   periodStart,
 } from './http';
 import { InfoRecoveryPass } from '../model/InfoRecoveryPass';
-import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
-let service: FakeService;
-
-beforeAll(async () => {
-  service = await startFakeService();
-  configureSettings({ serviceOrigin: service.origin });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  SessionStorage.instance.token = 'tok-1';
-});
-
-const JSON_TYPE = 'application/json; charset=utf-8';
+const fake = withFakeService();
 
 describe('header sets', () => {
   it('JSON set: authorization, accept, content-type in that order', () => {
@@ -79,9 +67,9 @@ describe('header sets', () => {
 
 describe('headers on the wire', () => {
   it('carry the JSON set in order on a GET', async () => {
-    service.answer({ body: '{"companies":[]}' });
+    fake.service.answer({ body: '{"companies":[]}' });
     await callGetCompanies();
-    const [req] = service.requests;
+    const [req] = fake.service.requests;
     expect(req && headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
       ['authorization', 'Token tok-1'],
       ['accept', JSON_TYPE],
@@ -93,7 +81,7 @@ describe('headers on the wire', () => {
     SessionStorage.instance.token = undefined;
     await recoveryPass(new InfoRecoveryPass({ userInfo: 'ana' }));
     // HTTP drops a field value's trailing blank, so "Token " arrives as "Token".
-    expect(service.requests[0]?.headers.authorization).toBe('Token');
+    expect(fake.service.requests[0]?.headers.authorization).toBe('Token');
   });
 });
 
@@ -111,20 +99,20 @@ describe('status rule', () => {
   });
 
   it.each([200, 299])('a call answered %d succeeds', async (status) => {
-    service.answer({ status, body: '{"companies":[]}' });
+    fake.service.answer({ status, body: '{"companies":[]}' });
     await expect(callGetCompanies()).resolves.toMatchObject({ companies: [] });
   });
 
   it.each([300, 302, 401, 404, 500, 503])(
     'a call answered %d fails with the action error',
     async (status) => {
-      service.answer({ status, body: 'not even JSON' });
+      fake.service.answer({ status, body: 'not even JSON' });
       await expect(callGetCompanies()).rejects.toThrow(new Error('Error ejecutando la acción'));
     },
   );
 
   it.each([300, 401, 403, 500])('a login answered %d fails with the login error', async (status) => {
-    service.answer({ status, body: '{"token":"x"}' });
+    fake.service.answer({ status, body: '{"token":"x"}' });
     await expect(callLogin('ana@example.com', 'bad')).rejects.toThrow(new Error('Contraseña no valida'));
   });
 });
@@ -137,12 +125,15 @@ describe('body decoding', () => {
     ['an array where an object is expected', '[]'],
     ['a member of the wrong type', '{"companies":5}'],
   ])('rejects %s with a decoding error', async (_what, body) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     await expect(callGetCompanies()).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('decodes the body as UTF-8 whatever the content-type says', async () => {
-    service.answer({ body: '{"companies":[{"id":1,"name":"Señal Ñ"}]}', contentType: 'application/json' });
+    fake.service.answer({
+      body: '{"companies":[{"id":1,"name":"Señal Ñ"}]}',
+      contentType: 'application/json',
+    });
     expect((await callGetCompanies()).companies[0]?.name).toBe('Señal Ñ');
   });
 
@@ -159,7 +150,7 @@ describe('body decoding', () => {
       'José',
     ],
   ])('login with %s', async (_what, contentType, body, name) => {
-    service.answer({ body, contentType });
+    fake.service.answer({ body, contentType });
     expect((await callLogin('ana@example.com', 'secret')).name).toBe(name);
   });
 
@@ -181,7 +172,7 @@ describe('body decoding', () => {
 
 describe('URLs and query texts', () => {
   it('live under the origin and "Api/"', () => {
-    expect(apiUrl('mobile2/companies/')).toBe(service.origin + 'Api/mobile2/companies/');
+    expect(apiUrl('mobile2/companies/')).toBe(fake.service.origin + 'Api/mobile2/companies/');
   });
 
   it.each<[Record<string, string | undefined>, string]>([

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../../settings';
-import { SessionStorage } from '../../utils/SessionStorage';
+import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../../utils/UtilsData';
 import {
   callSCanObs,
@@ -12,29 +11,12 @@ import {
   callSTacografo,
   callSTemperatue,
 } from './statistics';
-import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
-let service: FakeService;
+const fake = withFakeService();
 
-beforeAll(async () => {
-  service = await startFakeService();
-  configureSettings({ serviceOrigin: service.origin });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  SessionStorage.instance.token = 'tok-1';
-});
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 // Late in the evening: the UTC date is already the next day.
 const day = new Date(2024, 2, 5, 23, 30);
-
-function lastRequest() {
-  const req = service.requests.at(-1);
-  if (!req) throw new Error('nothing was sent');
-  return req;
-}
 
 describe('statistics GET calls', () => {
   it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
@@ -89,9 +71,9 @@ describe('statistics GET calls', () => {
     ],
     ['callSStop', () => callSStop(15), '/Api/mobile2/sendstatsstops?entity_pk=15', [], []],
   ])('%s sends GET with the JSON set and reads the answer', async (_name, call, url, answer, expected) => {
-    service.answer({ body: JSON.stringify(answer) });
+    fake.service.answer({ body: JSON.stringify(answer) });
     const result = await call();
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['GET', url, '']);
     expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
       ['authorization', 'Token tok-1'],
@@ -107,12 +89,12 @@ describe('statistics GET calls', () => {
     ['a list element that is no object', () => callSStop(15), '[{}, 1]'],
     ['a required list that is missing', () => callSFuel(15, day), '{"softdata":[]}'],
   ])('fails on %s', async (_what, call, body) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     await expect(call()).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('fails with the action error when refused', async () => {
-    service.answer({ status: 503 });
+    fake.service.answer({ status: 503 });
     await expect(callSConsumo(15)).rejects.toThrow(new Error('Error ejecutando la acción'));
   });
 });

@@ -1,36 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../../settings';
-import { SessionStorage } from '../../utils/SessionStorage';
+import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../../utils/UtilsData';
 import { EntityEdit } from '../model/EntityEdit';
 import { ResultActions } from '../model/ResultActions';
 import { actionEntity, callGetEntities, callGetEntityDetail, callServiceList, editEntity } from './vehicles';
-import { headersInOrder, startFakeService, type FakeService } from './testing/fakeService';
+import { JSON_SET, headersInOrder, withFakeService } from './testing/fakeService';
 
-let service: FakeService;
-
-beforeAll(async () => {
-  service = await startFakeService();
-  configureSettings({ serviceOrigin: service.origin });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  SessionStorage.instance.token = 'tok-1';
-});
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-const JSON_SET = [
-  ['authorization', 'Token tok-1'],
-  ['accept', JSON_TYPE],
-  ['content-type', JSON_TYPE],
-];
-
-function lastRequest() {
-  const req = service.requests.at(-1);
-  if (!req) throw new Error('nothing was sent');
-  return req;
-}
+const fake = withFakeService();
 
 const vehicle = { id: 15, instop: 0, lat: 40.4, lng: -3.7, name: 'Furgoneta' };
 
@@ -68,9 +44,9 @@ describe('GET calls', () => {
       { servicesList: { fuel: true, canbus: false } },
     ],
   ])('%s sends GET with the JSON set and reads the answer', async (_name, call, url, body, expected) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     const result = await call();
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['GET', url, '']);
     expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
     expect(result).toMatchObject(expected as object);
@@ -81,12 +57,12 @@ describe('GET calls', () => {
     ['an array body', JSON.stringify([vehicle])],
     ['no "entities"', '{}'],
   ])('callGetEntities fails as a whole on %s', async (_what, body) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     await expect(callGetEntities(7)).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('callGetEntities fails with the action error when refused', async () => {
-    service.answer({ status: 401 });
+    fake.service.answer({ status: 401 });
     await expect(callGetEntities(7)).rejects.toThrow(new Error('Error ejecutando la acción'));
   });
 });
@@ -97,9 +73,9 @@ describe('actionEntity', () => {
     ['864000111', 3, 'dev_id=864000111&command=3'],
     ['dev 1:a&b', 5, 'dev_id=dev+1%3Aa%26b&command=5'],
   ])('POSTs the form of device %j and command %d with the form set', async (deviceId, command, body) => {
-    service.answer({ body: 'OK, not JSON' });
+    fake.service.answer({ body: 'OK, not JSON' });
     await expect(actionEntity(deviceId, command)).resolves.toBe(true);
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['POST', '/Api/mobile2/sendsms/', body]);
     expect(headersInOrder(req, ['authorization', 'content-type'])).toEqual([
       ['authorization', 'Token tok-1'],
@@ -108,7 +84,7 @@ describe('actionEntity', () => {
   });
 
   it('fails with the action error when refused', async () => {
-    service.answer({ status: 500 });
+    fake.service.answer({ status: 500 });
     await expect(actionEntity('864000111', 2)).rejects.toThrow(new Error('Error ejecutando la acción'));
   });
 });
@@ -121,7 +97,7 @@ describe('editEntity', () => {
     [undefined, 'null'],
   ])('POSTs the odometer text %j as %s with the JSON set', async (odometer, sent) => {
     await expect(editEntity(anEdit(odometer))).resolves.toBeInstanceOf(ResultActions);
-    const req = lastRequest();
+    const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual([
       'POST',
       '/Api/mobile2/changeentity/',
@@ -132,7 +108,7 @@ describe('editEntity', () => {
 
   it.each(['1500,5', 'mil'])('refuses the odometer text %j without sending anything', async (odometer) => {
     await expect(editEntity(anEdit(odometer))).rejects.toBeInstanceOf(DecodeError);
-    expect(service.requests).toHaveLength(0);
+    expect(fake.service.requests).toHaveLength(0);
   });
 
   it.each<[string, boolean]>([
@@ -141,7 +117,7 @@ describe('editEntity', () => {
     ['{}', true],
     ['{"results":3}', false],
   ])('answered %s succeeds: %s', async (body, ok) => {
-    service.answer({ body });
+    fake.service.answer({ body });
     const call = editEntity(anEdit('1'));
     if (ok) await expect(call).resolves.toBeInstanceOf(ResultActions);
     else await expect(call).rejects.toBeInstanceOf(DecodeError);

@@ -1,6 +1,18 @@
 /** A local HTTP peer for the request layer's tests: records each request and answers as told. */
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { configureSettings } from '../../../settings';
+import { SessionStorage } from '../../../utils/SessionStorage';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const TOKEN = 'tok-1';
+/** The JSON header set as sent with the test token. */
+export const JSON_SET = [
+  ['authorization', `Token ${TOKEN}`],
+  ['accept', JSON_TYPE],
+  ['content-type', JSON_TYPE],
+];
 
 export interface Recorded {
   method: string;
@@ -76,4 +88,29 @@ export function headersInOrder(rec: Recorded, names: readonly string[]): [string
     if (names.includes(name)) out.push([name, rec.rawHeaders[i + 1] ?? '']);
   }
   return out;
+}
+
+/**
+ * Starts one fake service for the test file, points the request layer at it, and before each test forgets
+ * what it recorded and logs in with the test token.
+ */
+export function withFakeService() {
+  const handle = {
+    service: undefined as unknown as FakeService,
+    lastRequest(): Recorded {
+      const req = handle.service.requests.at(-1);
+      if (!req) throw new Error('nothing was sent');
+      return req;
+    },
+  };
+  beforeAll(async () => {
+    handle.service = await startFakeService();
+    configureSettings({ serviceOrigin: handle.service.origin });
+  });
+  afterAll(() => handle.service.close());
+  beforeEach(() => {
+    handle.service.reset();
+    SessionStorage.instance.token = TOKEN;
+  });
+  return handle;
 }
