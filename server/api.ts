@@ -62,7 +62,8 @@ function decodeBasic(header: string | undefined): { email: string; password: str
   return { email: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+/** Registers the routes; returns a hook that builds every company's vehicle list ahead of use. */
+export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(): void } {
   const { world, accounts, live, now } = ctx;
   const fleet = world.fleet;
 
@@ -172,18 +173,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // The list of a large fleet is rebuilt at most once per report tick (and after any change).
   const listCache = new Map<number, { key: string; body: string }>();
-  app.get<{ Params: { id: string } }>('/Api/mobile2/company/:id/entities/', async (req, reply) => {
-    const def = company(user(req), req.params.id);
+  const companyList = (companyId: number): string => {
     const t = now();
-    const vehicles = fleet.byCompany.get(def.id) ?? [];
+    const vehicles = fleet.byCompany.get(companyId) ?? [];
     const bucketMs = vehicles.length > 2000 ? world.reportIntervalMs : Math.min(1000, world.reportIntervalMs);
     const key = `${Math.floor(t / bucketMs)}:${world.version}`;
-    const cached = listCache.get(def.id);
-    if (cached?.key === key) return sendRawJson(reply, cached.body);
+    const cached = listCache.get(companyId);
+    if (cached?.key === key) return cached.body;
     const entities = vehicles.map((v) => entityJson(world.view(v, t)));
-    const body = toJsonText({ entities: LISTS_AS_TEXT.has(def.id) ? toJsonText(entities) : entities });
-    listCache.set(def.id, { key, body });
-    return sendRawJson(reply, body);
+    const body = toJsonText({ entities: LISTS_AS_TEXT.has(companyId) ? toJsonText(entities) : entities });
+    listCache.set(companyId, { key, body });
+    return body;
+  };
+  app.get<{ Params: { id: string } }>('/Api/mobile2/company/:id/entities/', async (req, reply) => {
+    const def = company(user(req), req.params.id);
+    return sendRawJson(reply, companyList(def.id));
   });
 
   app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/detail/', async (req, reply) => {
@@ -363,4 +367,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   companyStats('getdriverbehaviorcompany', 'company_id', (vs, t, asText) =>
     behaviourJson(world, vs, t, asText),
   );
+
+  return {
+    warmLists: () => {
+      for (const id of fleet.byCompany.keys()) companyList(id);
+    },
+  };
 }

@@ -95,6 +95,23 @@ function seedNumber(seed: number | string): number {
   return typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hashString(String(seed));
 }
 
+/** Plans today's fleet in the background, so the first list of a large fleet answers quickly. */
+function warmUp(world: World, now: () => number, warmLists: () => void): { stop(): void } {
+  const vehicles = world.fleet.vehicles;
+  let next = vehicles.length < 1000 ? vehicles.length : 0;
+  let stopped = next === vehicles.length;
+  const step = () => {
+    if (stopped) return;
+    const t = now();
+    for (const end = Math.min(next + 250, vehicles.length); next < end; next++)
+      world.view(vehicles[next]!, t);
+    if (next < vehicles.length) setImmediate(step);
+    else warmLists();
+  };
+  if (!stopped) setImmediate(step);
+  return { stop: () => (stopped = true) };
+}
+
 export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<DemoServer> {
   const o: DemoOptions = { ...DEFAULT_OPTIONS, ...opts };
   if (!Number.isInteger(o.fleetSize) || o.fleetSize < 0 || o.fleetSize > MAX_MAIN_FLEET) {
@@ -129,6 +146,11 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  // A refused upgrade leaves a socket the HTTP server no longer tracks: end it once answered.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+  });
+
   if (o.faults) {
     const faults = new FaultSwitch();
     const requests: RequestRecord[] = [];
@@ -139,7 +161,7 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
   app.get('/rt/devnotify', { websocket: true }, (socket) => live.attach(socket));
 
-  registerApi(app, ctx);
+  const api = registerApi(app, ctx);
 
   app.get<{ Params: { folder: string; file: string } }>('/images/:folder/:file', async (req, reply) => {
     const bytes = imageFor(`images/${req.params.folder}/${req.params.file}`);
@@ -181,9 +203,14 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 
-  app.addHook('onClose', async () => live.stop());
+  const warming = { stop: () => {} };
+  app.addHook('onClose', async () => {
+    warming.stop();
+    live.stop();
+  });
 
   await app.listen({ port: o.port, host: o.host });
+  warming.stop = warmUp(world, now, api.warmLists).stop;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : o.port;
   const host = o.host.includes(':') ? `[${o.host}]` : o.host;

@@ -152,7 +152,7 @@ export class Fleet {
     if (v.shift !== 'shuttle' && rng.chance(0.04)) return plan;
 
     const shuttle = v.shift === 'shuttle';
-    const start = toSecond(localMs(day, v.shiftStartMin + rng.int(-20, 25)));
+    const start = toSecond(localMs(day, v.shiftStartMin + (shuttle ? rng.int(0, 20) : rng.int(-20, 25))));
     const limit = shuttle
       ? localMs(day, 1435)
       : start + (v.shift === 'night' ? 9 : rng.range(9.5, 12)) * HOUR;

@@ -40,7 +40,7 @@ export const CITIES: readonly City[] = [
       'Calle de Embajadores',
       'Avenida de la Albufera',
       'Calle de Princesa',
-      'Calle de O’Donnell',
+      "Calle de O'Donnell",
       'Avenida del Manzanares',
       'Calle de Toledo',
       'Calle de Francisco Silvela',
@@ -58,7 +58,7 @@ export const CITIES: readonly City[] = [
     streets: [
       'Carrer de Balmes',
       'Avinguda Diagonal',
-      'Carrer d’Aragó',
+      "Carrer d'Aragó",
       'Gran Via de les Corts Catalanes',
       'Carrer de Mallorca',
       'Passeig de Gràcia',

@@ -140,7 +140,7 @@ const MODELS: Record<Kind, readonly string[]> = {
     'Fiat Ducato',
   ],
   truck: ['Iveco S-Way', 'Volvo FH 500', 'Scania R450', 'MAN TGX', 'DAF XF', 'Renault Trucks T'],
-  bus: ['Irizar i6', 'Mercedes-Benz Citaro', 'Volvo 9700', 'MAN Lion’s City'],
+  bus: ['Irizar i6', 'Mercedes-Benz Citaro', 'Volvo 9700', "MAN Lion's City"],
   reefer: ['Mercedes-Benz Atego frigorífico', 'Iveco Eurocargo frigorífico', 'Renault Trucks D frigorífico'],
 };
 const EV_MODELS: Record<'car' | 'van', readonly string[]> = {
