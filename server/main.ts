@@ -1,4 +1,10 @@
-/** Starts the demo tracking service from the environment (see README for the settings). */
+/**
+ * Starts the demo tracking service from the environment:
+ *   PORT (8080; 0 picks a free one), HOST (127.0.0.1), FLEET_SIZE (40: vehicles of the main company),
+ *   REPORT_INTERVAL_MS (5000), SEED (20240601; any text), DEMO_FAULTS=1 (test API, loopback only),
+ *   STATIC_DIR (dist), DEMO_PASSWORD (demo1234: password of the demo accounts).
+ * The first line printed is "listening on <url>", which scripts and tests read.
+ */
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './accounts';
 import { DEFAULT_OPTIONS, startDemoServer, type DemoOptions } from './app';
 
