@@ -214,6 +214,25 @@ describe('parseToDate', () => {
   });
 });
 
+describe('parseToDate in local time around the clock changes (Europe/Madrid)', () => {
+  // Spring forward at 02:00 on 31 March 2024, fall back at 03:00 on 27 October 2024.
+  it.each([
+    '2024-03-30T23:59:59',
+    '2024-03-31T01:59:59',
+    '2024-03-31T02:30:00',
+    '2024-03-31T03:00:00',
+    '2024-10-27T01:59:59',
+    '2024-10-27T02:30:00',
+    '2024-10-27T03:00:00',
+    '2024-10-27T23:15:10',
+  ])('%s is the instant the platform gives that local time', (text) => {
+    const [date, time] = text.split('T') as [string, string];
+    const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
+    const [h, mi, sec] = time.split(':').map(Number) as [number, number, number];
+    expect(UtilsData.parseToDate(text)?.getTime()).toBe(new Date(y, mo - 1, d, h, mi, sec).getTime());
+  });
+});
+
 describe('whole-value helpers', () => {
   it.each([null, [], 'x', 3])('asObject rejects %j', (v) => {
     expect(kindOfFailure(() => asObject(v))).toBe('type');

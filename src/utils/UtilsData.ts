@@ -155,6 +155,21 @@ function parseIsoFast(t: string): Date | undefined {
   return buildDate(t, year, month, day, hour, minute, second, ms, offsetMin);
 }
 
+// Building a local Date asks the time-zone database each time, which dominates reading a large vehicle
+// list; the zone's offset is the same for a whole local hour, so it is asked once per hour.
+const offsetByHour = new Map<number, number>();
+
+function localOffsetMs(year: number, month: number, day: number, hour: number): number {
+  const key = ((year * 13 + month) * 32 + day) * 24 + hour;
+  let offset = offsetByHour.get(key);
+  if (offset === undefined) {
+    offset = Date.UTC(year, month - 1, day, hour) - new Date(year, month - 1, day, hour).getTime();
+    if (offsetByHour.size > 100_000) offsetByHour.clear();
+    offsetByHour.set(key, offset);
+  }
+  return offset;
+}
+
 function buildDate(
   text: string,
   year: number,
@@ -171,9 +186,15 @@ function buildDate(
   if (day > daysInMonth(year, month)) throw notADate(text);
   let date: Date;
   if (offsetMin === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Date reads years 0..99 as 1900..1999.
-    if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
+    if (year >= 100) {
+      date = new Date(
+        Date.UTC(year, month - 1, day, hour, minute, second, ms) - localOffsetMs(year, month, day, hour),
+      );
+    } else {
+      date = new Date(year, month - 1, day, hour, minute, second, ms);
+      // Date reads years 0..99 as 1900..1999.
+      date.setFullYear(year, month - 1, day);
+    }
   } else {
     let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
     if (year >= 0 && year < 100) utc = new Date(utc).setUTCFullYear(year, month - 1, day);
