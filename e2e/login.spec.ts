@@ -84,6 +84,21 @@ test.describe('a stored session', () => {
     await expect(page.getByRole('heading', { name: texts.listcompanies.title })).toBeHidden();
   });
 
+  test('the token, the password and the user record never sit in plain browser storage', async ({ page }) => {
+    const login = page.waitForResponse((r) => r.url().includes('/Api/loginmobile/'));
+    await page.goto('/');
+    await fillLogin(page, ONE_COMPANY);
+    const { token } = (await (await login).json()) as { token: string };
+    await expect(homeTitle(page)).toBeVisible();
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    expect(token.length).toBeGreaterThan(8);
+    expect(plain).not.toContain(token);
+    expect(plain).not.toContain(DEMO_PASSWORD);
+    const keys = Object.keys(JSON.parse(plain) as object);
+    for (const secret of ['token', 'loginpass', 'user']) expect(keys).not.toContain(secret);
+    expect(plain).toContain(ONE_COMPANY);
+  });
+
   test('the login keeps the last credentials after a log-out', async ({ page }) => {
     await signIn(page, ONE_COMPANY);
     await swipeOpenDrawer(page);
