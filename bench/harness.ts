@@ -1,27 +1,14 @@
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Account, BenchContext } from './scenario';
 import { visibleTextCondition, watcherResult, watcherScript } from './inPage';
+import { findChromium } from '../scripts/findChromium';
 
 export const DEMO_ACCOUNT: Account = { email: 'uno@demo.test', password: 'demo1234' };
 
 const CPU_THROTTLING = 4;
 const DEFAULT_TIMEOUT_MS = 60_000;
-
-export function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
-}
 
 function lookup(table: unknown, key: string): string {
   let node = table;

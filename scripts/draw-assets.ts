@@ -6,6 +6,7 @@ import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findChromium } from './findChromium';
 
 export interface Raster {
   source: string;
@@ -59,7 +60,7 @@ function pageFor(svg: string, width: number, height: number): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const r of rasters) {
       const svg = await readFile(join(root, 'scripts/assets-src', r.source), 'utf8');
