@@ -8,9 +8,12 @@ import { assertSecureOrigin, settings } from './settings';
 import { setPushClient, pushClient } from './platform/push/PushClient';
 import { WebPushClient } from './platform/push/WebPushClient';
 import { LoginPage } from './screens/login';
+import { preloadScreens } from './screens/lazyScreens';
 
 async function main(): Promise<void> {
   assertSecureOrigin(settings.serviceOrigin, import.meta.env.PROD);
+  // A stored session goes straight on to the home: fetch it while the translations load.
+  preloadScreens();
   // 1. Translations; their language also becomes the date formatter's default locale.
   const locale = await initTranslations(navigator.language);
   // 2. Date locale data ships with date-fns; choosing it is all there is to do.
