@@ -190,12 +190,12 @@ export class Accounts {
     return account.seed.companies.includes(companyId);
   }
 
-  create(spec: NewAccount): { email: string; password: string } {
+  create(wanted: NewAccount): { email: string; password: string } {
     const id = this.nextId++;
-    const email = (spec.email ?? `prueba${id}-${randomBytes(3).toString('hex')}@demo.test`)
+    const email = (wanted.email ?? `prueba${id}-${randomBytes(3).toString('hex')}@demo.test`)
       .trim()
       .toLowerCase();
-    const password = spec.password ?? this.demoPassword;
+    const password = wanted.password ?? this.demoPassword;
     const base = BUILT_IN[0]!;
     const seed: AccountSeed = {
       ...base,
@@ -203,9 +203,9 @@ export class Accounts {
       loginEmail: email,
       username: email.split('@')[0] ?? email,
       email,
-      companies: spec.companies ?? [11],
-      passwordReset: spec.passwordReset ?? false,
-      pinupEntTags: spec.pinupEntTags ?? false,
+      companies: wanted.companies ?? [11],
+      passwordReset: wanted.passwordReset ?? false,
+      pinupEntTags: wanted.pinupEntTags ?? false,
       pushIds: [],
     };
     const secret = password === this.demoPassword ? this.initial : hashOf(password);

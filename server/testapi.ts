@@ -34,8 +34,8 @@ export class FaultSwitch {
   private faults: Fault[] = [];
   private seq = 0;
 
-  add(spec: Omit<Fault, 'id'>): Fault {
-    const fault = { ...spec, id: ++this.seq };
+  add(wanted: Omit<Fault, 'id'>): Fault {
+    const fault = { ...wanted, id: ++this.seq };
     this.faults.unshift(fault);
     return fault;
   }
