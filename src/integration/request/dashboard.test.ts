@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DecodeError } from '../../utils/UtilsData';
 import { callTopCompany, getDashBoard } from './dashboard';
-import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
+import { JSON_SET, headersInOrder, withFakeService } from './testing/fakeService';
 
 const fake = withFakeService();
 
@@ -30,11 +30,7 @@ describe('dashboard GET calls', () => {
     const result = await call();
     const req = fake.service.requests.at(-1);
     expect([req?.method, req?.url, req?.body]).toEqual(['GET', url, '']);
-    expect(req && headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
-      ['authorization', 'Token tok-1'],
-      ['accept', JSON_TYPE],
-      ['content-type', JSON_TYPE],
-    ]);
+    expect(req && headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
     expect(result).toMatchObject(expected as object);
   });
 

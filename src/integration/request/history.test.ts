@@ -11,7 +11,7 @@ import {
   callSearchRoute,
   callSearchStop,
 } from './history';
-import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
+import { JSON_SET, headersInOrder, withFakeService } from './testing/fakeService';
 
 const fake = withFakeService();
 
@@ -91,11 +91,7 @@ describe('history GET calls', () => {
     const result = await call();
     const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['GET', url, '']);
-    expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
-      ['authorization', 'Token tok-1'],
-      ['accept', JSON_TYPE],
-      ['content-type', JSON_TYPE],
-    ]);
+    expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
     expect(result).toMatchObject(expected as object);
   });
 

@@ -17,7 +17,7 @@ import {
   periodStart,
 } from './http';
 import { InfoRecoveryPass } from '../model/InfoRecoveryPass';
-import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
+import { JSON_SET, JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
 const fake = withFakeService();
 
@@ -70,11 +70,7 @@ describe('headers on the wire', () => {
     fake.service.answer({ body: '{"companies":[]}' });
     await callGetCompanies();
     const [req] = fake.service.requests;
-    expect(req && headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
-      ['authorization', 'Token tok-1'],
-      ['accept', JSON_TYPE],
-      ['content-type', JSON_TYPE],
-    ]);
+    expect(req && headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
   });
 
   it('carry "Token" and nothing after it when no token is stored', async () => {

@@ -11,7 +11,7 @@ import {
   callSTacografo,
   callSTemperatue,
 } from './statistics';
-import { JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
+import { JSON_SET, headersInOrder, withFakeService } from './testing/fakeService';
 
 const fake = withFakeService();
 
@@ -75,11 +75,7 @@ describe('statistics GET calls', () => {
     const result = await call();
     const req = fake.lastRequest();
     expect([req.method, req.url, req.body]).toEqual(['GET', url, '']);
-    expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual([
-      ['authorization', 'Token tok-1'],
-      ['accept', JSON_TYPE],
-      ['content-type', JSON_TYPE],
-    ]);
+    expect(headersInOrder(req, ['authorization', 'accept', 'content-type'])).toEqual(JSON_SET);
     expect(result).toMatchObject(expected as object);
   });
 
