@@ -4,20 +4,12 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import type { Account, BenchContext } from './scenario';
 import { visibleTextCondition, watcherResult, watcherScript } from './inPage';
 import { findChromium } from '../scripts/findChromium';
+import { lookup } from '../src/i18n';
 
 export const DEMO_ACCOUNT: Account = { email: 'uno@demo.test', password: 'demo1234' };
 
 const CPU_THROTTLING = 4;
 const DEFAULT_TIMEOUT_MS = 60_000;
-
-function lookup(table: unknown, key: string): string {
-  let node = table;
-  for (const part of key.split('.')) {
-    node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[part] : undefined;
-  }
-  if (typeof node !== 'string') throw new Error(`No Spanish text for "${key}"`);
-  return node;
-}
 
 export interface HarnessOptions {
   fleetSize: number;
@@ -36,8 +28,14 @@ export interface Harness {
 
 export function createHarness({ fleetSize, rootDir }: HarnessOptions): Harness {
   const distDir = path.join(rootDir, 'dist');
-  const es: unknown = JSON.parse(readFileSync(path.join(rootDir, 'src/i18n/es.json'), 'utf8'));
-  const text = (key: string) => lookup(es, key);
+  const es = JSON.parse(readFileSync(path.join(rootDir, 'src/i18n/es.json'), 'utf8')) as Parameters<
+    typeof lookup
+  >[0];
+  const text = (key: string) => {
+    const found = lookup(es, key);
+    if (found === undefined) throw new Error(`No Spanish text for "${key}"`);
+    return found;
+  };
 
   let server: Promise<{ url: string; close(): Promise<void> }> | undefined;
   let browser: Promise<Browser> | undefined;

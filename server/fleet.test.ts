@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY, dayOf, localMs } from './dates';
+import { DAY, dayOf, fmtDay, localMs } from './dates';
 import { Fleet, kmAt, positionAt } from './fleet';
 import { alertById, alertsOfDay, routeById, routeId, searchStops } from './history';
 import { startClient, token, type Client } from './testkit';
@@ -157,8 +157,7 @@ describe('determinism', () => {
     });
 
     it('answers the same history for a past day from two services with the same seed', async () => {
-      const day = new Date(Date.now() - 3 * DAY);
-      const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const ymd = fmtDay(Date.now() - 3 * DAY);
       const q = `start=${ymd}T00%3A00%3A00&end=${ymd}T23%3A59%3A59`;
       const paths = ['routes', 'stops', 'alerts', 'geoalerts'].map(
         (k) => `/Api/mobile2/entity/1001/${k}/?${q}`,

@@ -1,5 +1,6 @@
 /** Helpers for the service's own tests: a server on a free port and small request builders. */
 import { startDemoServer, type DemoOptions, type DemoServer } from './app';
+import { DAY, fmtDay } from './dates';
 
 export const PASSWORD = 'demo1234';
 
@@ -71,8 +72,7 @@ export async function startClient(opts: Partial<DemoOptions> = {}): Promise<Clie
 
 /** Today's date and a past day, as the client writes them in queries. */
 export function isoDay(offsetDays: number): string {
-  const d = new Date(Date.now() + offsetDays * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return fmtDay(Date.now() + offsetDays * DAY);
 }
 
 export function period(fromDay: string, toDay: string): string {
