@@ -17,7 +17,7 @@ import {
   textNotEmpty,
 } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass, preloadScreens } from './lazyScreens';
+import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass } from './lazyScreens';
 import { registerRoute } from './routes';
 
 interface FieldErrors {
@@ -52,7 +52,6 @@ export function LoginPage() {
     let active = true;
     const session = SessionStorage.instance;
     const _recoveryInfoSave = async () => {
-      preloadScreens();
       try {
         await session.readValues();
       } catch {

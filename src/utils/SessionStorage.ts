@@ -63,18 +63,6 @@ export class SessionStorage {
     SessionStorage._instance = undefined;
   }
 
-  readonly keyUser = KEY_USER;
-  readonly keyIsLoggedIn = KEY_IS_LOGGED_IN;
-  readonly keyToken = KEY_TOKEN;
-  readonly keyLoginEmail = KEY_LOGIN_EMAIL;
-  readonly keyLoginPass = KEY_LOGIN_PASS;
-  readonly keyListCompanies = KEY_LIST_COMPANIES;
-  readonly keyCompany = KEY_COMPANY;
-  readonly keyDeep = KEY_DEEP;
-  readonly keyDeepGeo = KEY_DEEP_GEO;
-  readonly keyDeepAlert = KEY_DEEP_ALERT;
-  readonly keyDeepId = KEY_DEEP_ID;
-  readonly keyModalNoti = KEY_MODAL_NOTI;
   /** The store keys, in their fixed order. */
   readonly keys: readonly string[] = [
     KEY_USER,
@@ -145,37 +133,32 @@ export class SessionStorage {
     let user: User | undefined;
     let list: ResultCompanies | undefined;
     let company: Company | undefined;
+    let unreadable = false;
     try {
       if (userText) user = User.fromJson(JSON.parse(userText));
       if (listText) list = ResultCompanies.fromJson(JSON.parse(listText));
       if (companyText) company = Company.fromJson(JSON.parse(companyText));
     } catch {
       // A stored session that cannot be rebuilt would fail every start; drop it and start logged out.
+      unreadable = true;
       await Promise.all(SESSION_KEYS.map((k) => this.remove(k)));
-      this.user = this.listCompanies = this.selectedCompany = this.token = undefined;
-      this.isLoggedIn = false;
-      if (email !== undefined) this.loginEmail = email;
-      if (pass !== undefined) this.loginPass = pass;
-      this.readDeep(deepGeo, deepId, deepAlert);
-      this.modalNoti = false;
-      return;
     }
 
     if (email !== undefined) this.loginEmail = email;
     if (pass !== undefined) this.loginPass = pass;
-    if (token !== undefined) this.token = token;
-    this.isLoggedIn = isTrue(loggedIn);
-    if (user) this.user = user;
-    if (list) this.listCompanies = list;
-    if (company) this.selectedCompany = company;
-    this.readDeep(deepGeo, deepId, deepAlert);
-    this.modalNoti = isTrue(modal);
-  }
-
-  private readDeep(geo: string | undefined, id: string | undefined, alert: string | undefined) {
-    this.deepGeo = isTrue(geo);
-    if (id !== undefined) this.deepId = parseDecimal(id);
-    if (alert !== undefined) this.deepAlert = parseDecimal(alert);
+    if (unreadable) {
+      this.user = this.listCompanies = this.selectedCompany = this.token = undefined;
+    } else {
+      if (token !== undefined) this.token = token;
+      if (user) this.user = user;
+      if (list) this.listCompanies = list;
+      if (company) this.selectedCompany = company;
+    }
+    this.isLoggedIn = !unreadable && isTrue(loggedIn);
+    this.deepGeo = isTrue(deepGeo);
+    if (deepId !== undefined) this.deepId = parseDecimal(deepId);
+    if (deepAlert !== undefined) this.deepAlert = parseDecimal(deepAlert);
+    this.modalNoti = !unreadable && isTrue(modal);
   }
 
   async saveLogin(user: User): Promise<void> {
