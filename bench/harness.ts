@@ -27,7 +27,8 @@ export interface Harness {
 }
 
 export function createHarness({ fleetSize, rootDir }: HarnessOptions): Harness {
-  const distDir = path.join(rootDir, 'dist');
+  // BENCH_DIST lets several checkouts' builds be measured without sharing dist/.
+  const distDir = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(rootDir, 'dist');
   const es = JSON.parse(readFileSync(path.join(rootDir, 'src/i18n/es.json'), 'utf8')) as Parameters<
     typeof lookup
   >[0];

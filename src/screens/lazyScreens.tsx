@@ -34,6 +34,7 @@ export const HomePage = lazyScreen(() => import('./home').then((m) => m.HomePage
 export const ListCompaniesPage = lazyScreen(() => import('./listcompanies').then((m) => m.ListCompaniesPage));
 export const ForceChangePage = lazyScreen(() => import('./forcechange').then((m) => m.ForceChangePage));
 export const RecoveryPass = lazyScreen(() => import('./recoverPass').then((m) => m.RecoveryPass));
+export const DeatilEntity = lazyScreen(() => import('./detailentity').then((m) => m.DeatilEntity));
 
 registerRoute('companies', (title) => <ListCompaniesPage title={title} />);
 
