@@ -124,6 +124,9 @@ describe('Entity.fromJson', () => {
       { datetime: null },
       { datetime: undefined, startAct: new Date(2024, 2, 5, 10, 0, 0) },
     ],
+    ['"lat" and "lng" null (never had a fix)', { lat: null, lng: null }, { lat: undefined, lng: undefined }],
+    ['"lat" and "lng" missing', { lat: undefined, lng: undefined }, { lat: undefined, lng: undefined }],
+    ['only "lng" missing', { lng: undefined }, { lat: 40.41678, lng: undefined }],
     ['"companyId" and "type" missing', { companyId: undefined, type: undefined }, { id: 15 }],
   ])('reads %s', (_what, over, expected) => {
     expect(Entity.fromJson(anEntityJson(over))).toMatchObject(expected);
@@ -135,8 +138,6 @@ describe('Entity.fromJson', () => {
     ['"id" with a fraction', { id: 15.5 }],
     ['"id" a text that is no number', { id: 'abc' }],
     ['no "instop"', { instop: undefined }],
-    ['no "lat"', { lat: undefined }],
-    ['"lat" null', { lat: null }],
     ['"lng" a truth value', { lng: true }],
     ['"lat" a text that is no number', { lat: '40,5' }],
     ['"device_id" a number', { device_id: 864000111 }],
@@ -157,6 +158,11 @@ describe('ResultEntities.fromJson', () => {
     ['the JSON text of an array', JSON.stringify([anEntityJson({ id: 3 }), anEntityJson({ id: 4 })]), [3, 4]],
     ['an empty array', [], []],
     ['the text of an empty array', '[]', []],
+    [
+      'an array with a vehicle that never had a fix',
+      [anEntityJson({ id: 5 }), anEntityJson({ id: 6, lat: null, lng: undefined }), anEntityJson({ id: 7 })],
+      [5, 6, 7],
+    ],
   ])('reads "entities" as %s, in order', (_what, entities, ids) => {
     expect(ResultEntities.fromJson({ entities }).entities.map((e) => e.id)).toEqual(ids);
   });

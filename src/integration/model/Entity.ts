@@ -7,7 +7,6 @@ import {
   readIntStrict,
   readIntTolerant,
   readRealOptional,
-  readRealStrict,
   readText,
   readTextOr,
   type Fields,
@@ -18,8 +17,9 @@ export class Entity {
   id = 0;
   instop = 0;
   deviceId: string | undefined = undefined;
-  lng = 0;
-  lat = 0;
+  /** Absent for a vehicle that never had a fix. */
+  lng: number | undefined = undefined;
+  lat: number | undefined = undefined;
   name = '';
   ignition: number | undefined = undefined;
   course: number | undefined = undefined;
@@ -58,8 +58,9 @@ export class Entity {
     e.id = readIntStrict(o, 'id');
     e.instop = readIntStrict(o, 'instop');
     e.deviceId = readText(o, 'device_id');
-    e.lng = readRealStrict(o, 'lng');
-    e.lat = readRealStrict(o, 'lat');
+    // Optional, not strict: one vehicle that never had a fix must not fail the whole list.
+    e.lng = readRealOptional(o, 'lng');
+    e.lat = readRealOptional(o, 'lat');
     e.name = readTextOr(o, 'name', '');
     e.ignition = readIntOptional(o, 'ignition');
     e.course = readIntOptional(o, 'course');
