@@ -3,6 +3,7 @@ import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { DecodeError, asArray, asObject, decodeJsonText } from '../../utils/UtilsData';
 import { ResultActions } from '../model/ResultActions';
+import { formatQueryDate } from '../../utils/formats';
 
 export const ERROR_ACTION = 'Error ejecutando la acción';
 export const ERROR_LOGIN = 'Contraseña no valida';
@@ -195,28 +196,17 @@ export function encodeQuery(map: QueryMap): string {
     .join('&');
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** "yyyy-MM-dd" of the local calendar date. */
-export function formatDay(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** "yyyy-MM-dd'T'HH:mm:ss" in local time. */
-export function formatDateTime(date: Date): string {
-  return `${formatDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
+/** "yyyy-MM-dd" of the local calendar date, as the day-based queries send it. */
+export { formatQueryDate as formatDay };
 
 /** The first day of a period at 00:00:00 local, whatever time the date carries. */
 export function periodStart(from: Date): string {
-  return `${formatDay(from)}T00:00:00`;
+  return `${formatQueryDate(from)}T00:00:00`;
 }
 
 /** The last day of a period at 23:59:59 local. */
 export function periodEnd(to: Date): string {
-  return `${formatDay(to)}T23:59:59`;
+  return `${formatQueryDate(to)}T23:59:59`;
 }
 
 /** The "start" and "end" query of a period search. */

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import * as f from './formats';
+
+const afternoon = new Date(2024, 2, 5, 14, 30, 7);
+const earlyJanuary = new Date(2024, 0, 1, 0, 5, 9);
+const invalid = new Date(NaN);
+
+type Row = [keyof typeof f, unknown, string];
+
+const rows: Row[] = [
+  ['formatDateTime', afternoon, '05/03/2024 14:30:07'],
+  ['formatDateTime', earlyJanuary, '01/01/2024 00:05:09'],
+  ['formatDateTime', undefined, ''],
+  ['formatDateTime', invalid, ''],
+  ['formatDate', afternoon, '05/03/2024'],
+  ['formatDate', null, ''],
+  ['formatTime', afternoon, '14:30'],
+  ['formatTime', earlyJanuary, '00:05'],
+  ['formatTime', undefined, ''],
+  ['formatDayDashed', afternoon, '05-03-2024'],
+  ['formatDayDashed', undefined, ''],
+  ['formatQueryDate', new Date(2024, 2, 5, 23, 30), '2024-03-05'],
+  ['formatQueryDate', new Date(999, 11, 31), '0999-12-31'],
+  ['formatQueryDate', undefined, ''],
+  ['formatQueryDateTime', afternoon, '2024-03-05T14:30:07'],
+  ['formatQueryDateTime', earlyJanuary, '2024-01-01T00:05:09'],
+  ['formatQueryDateTime', invalid, ''],
+  ['formatDecimal', 8, '8.0'],
+  ['formatDecimal', 45.25, '45.25'],
+  ['formatDecimal', -3, '-3.0'],
+  ['formatDecimal', 0.1 + 0.2, '0.30000000000000004'],
+  ['formatDecimal', undefined, ''],
+  ['formatSpeed', 54, '54.0Km/h'],
+  ['formatSpeed', 45.25, '45.25Km/h'],
+  ['formatSpeed', 0, '0.0Km/h'],
+  ['formatSpeed', undefined, '0.0Km/h'],
+  ['formatSpeed', null, '0.0Km/h'],
+  ['formatLitres', 40, '40.0l'],
+  ['formatLitres', 12.5, '12.5l'],
+  ['formatLitres', undefined, ''],
+  ['formatPercent', 57, '57.0%'],
+  ['formatPercent', 57.5, '57.5%'],
+  ['formatPercent', undefined, ''],
+  ['formatCoordinate', 40.967568, '40.96757'],
+  ['formatCoordinate', -5.66565, '-5.66565'],
+  ['formatCoordinate', -5.665655, '-5.66566'],
+  ['formatCoordinate', 1.000005, '1.00001'],
+  ['formatCoordinate', 40, '40.00000'],
+  ['formatCoordinate', 12345.5, '12345.50000'],
+  ['formatCoordinate', -0.000001, '0.00000'],
+  ['formatCoordinate', undefined, ''],
+  ['formatCoordinateComma', 40.967568, '40,96757'],
+  ['formatCoordinateComma', -5.66565, '-5,66565'],
+  ['formatCoordinateComma', -179.999995, '-180,00000'],
+  ['formatCoordinateComma', 12345.5, '12345,50000'],
+  ['formatCoordinateComma', null, ''],
+  ['formatStat', 7, '7,0'],
+  ['formatStat', 7.257, '7,26'],
+  ['formatStat', 7.255, '7,26'],
+  ['formatStat', 7.2, '7,2'],
+  ['formatStat', 1234.5, '1234,5'],
+  ['formatStat', -0.004, '0,0'],
+  ['formatStat', -2.345, '-2,35'],
+  ['formatStat', undefined, ''],
+  ['formatStatAxis', 50, '50'],
+  ['formatStatAxis', 12.25, '12,3'],
+  ['formatStatAxis', undefined, ''],
+  ['formatStatTwo', 3, '3,00'],
+  ['formatStatTwo', 2.005, '2,01'],
+  ['formatStatTwo', 1000, '1000,00'],
+  ['formatStatTwo', undefined, ''],
+  ['formatStatPercent', 57.5, '57,5 %'],
+  ['formatStatPercent', undefined, ''],
+  ['formatStatLitres', 7.257, '7,26 L'],
+  ['formatStatLitres', undefined, ''],
+];
+
+describe('value forms', () => {
+  it.each(rows)('%s(%o) is %j', (name, input, expected) => {
+    const format = f[name] as (v: unknown) => string;
+    expect(format(input)).toBe(expected);
+  });
+
+  it('covers every exported form', () => {
+    expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(Object.keys(f)));
+  });
+});
