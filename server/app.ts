@@ -27,6 +27,8 @@
  *   POST   /__test/vehicles/:id  pins what a vehicle reports, merged with earlier pins:
  *          {state?: "moving"|"idle"|"parked", noFix?, icon? (text or null), name?, locked?,
  *          tfuerza?, electric?, plugged?, charging?, speed?, course?}; the vehicle reports at once.
+ *          noFix true drops the position from its list row and detail; false gives a position to
+ *          one of the vehicles that never had a fix (the last of every company, one in a hundred).
  *   POST   /__test/accounts   {email?, password?, companies?: number[], passwordReset?, pinupEntTags?}
  *          creates a throwaway account (password defaults to the demo password) -> {email, password}
  *   POST   /__test/reset      {vehicleIds?, emails?}: restores vehicle edits, commands and pins, and
@@ -37,6 +39,7 @@
  *   GET    /__test/requests?path=prefix  recent API requests: [{at, method, url, status, auth, body}]
  *          (auth is none | basic | token | token-empty | other; password fields are blanked)
  *   GET    /__test/info       seed, report interval, companies with their first 50 vehicles
+ *          (id, deviceId, name, kind, shift, electric, icon, services, offline, neverFixed)
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';

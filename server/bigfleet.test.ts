@@ -13,7 +13,10 @@ describe('a fleet of 10,000 vehicles', () => {
     for (let i = 0; i < 2; i++) {
       const answer = await c.get('/Api/mobile2/company/11/entities/', token(t));
       expect(answer.status).toBe(200);
-      expect((answer.json() as { entities: unknown[] }).entities).toHaveLength(10_000);
+      const entities = (answer.json() as { entities: { lat?: unknown }[] }).entities;
+      expect(entities).toHaveLength(10_000);
+      // One in a hundred never had a fix, and the last one.
+      expect(entities.filter((e) => e.lat == null)).toHaveLength(101);
     }
   }, 60_000);
 });

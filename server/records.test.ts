@@ -28,9 +28,26 @@ describe('vehicle records on the wire', () => {
     for (const text of entities) {
       const row = JSON.parse(text) as Record<string, unknown>;
       for (const key of ['id', 'instop']) expect(String(row[key])).toMatch(/^\d+$/);
-      expect(row.lat).not.toBeNull();
-      expect(row.lng).not.toBeNull();
     }
+  });
+
+  it('gives a position to every vehicle but those that never had a fix', () => {
+    const t = instants[0]!;
+    for (const v of vehicles) {
+      const row = entityJson(world.view(v, t));
+      const detail = detailJson(world.view(v, t));
+      const where = [row.lat ?? null, row.lng ?? null, detail.lat, detail.lon, row.address];
+      if (v.neverFixed) expect(where).toEqual([null, null, null, null, null]);
+      else expect(where).not.toContain(null);
+    }
+  });
+
+  it('has vehicles without a fix in every company, the position null or left out', () => {
+    const noFix = vehicles.filter((v) => v.neverFixed);
+    expect(new Set(noFix.map((v) => v.companyId))).toEqual(new Set(vehicles.map((v) => v.companyId)));
+    const rows = noFix.map((v) => JSON.parse(toJsonText(entityJson(world.view(v, instants[0]!)))) as object);
+    expect(rows.some((row) => 'lat' in row)).toBe(true);
+    expect(rows.some((row) => !('lat' in row) && !('lng' in row))).toBe(true);
   });
 
   it('writes the track as pairs of reals', () => {

@@ -66,6 +66,13 @@ export function entityJson(view: VehicleView): Record<string, unknown> {
     plugged: flag(view.plugged),
     charging: bit(variant, 28, 3) === 1 ? String(view.charging) : view.charging,
   };
+  if (view.noFix) {
+    // A device without a fix sends its position as null or leaves it out, as services do.
+    const none = bit(variant, 2, 2) === 0 ? null : undefined;
+    out.lat = none;
+    out.lng = none;
+    out.address = null;
+  }
   return out;
 }
 

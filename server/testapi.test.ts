@@ -137,6 +137,20 @@ describe('vehicle pins', () => {
     });
   });
 
+  it('drops the position from the list row of a vehicle without a fix, and gives one back', async () => {
+    await c.post('/__test/vehicles/1005', { noFix: true });
+    const row = await entity(1005);
+    expect([row.lat ?? null, row.lng ?? null, row.address]).toEqual([null, null, null]);
+    const info = (await c.get('/__test/info')).json() as {
+      companies: { vehicles: { id: number; neverFixed: boolean }[] }[];
+    };
+    const never = info.companies[0]!.vehicles.find((v) => v.neverFixed)!;
+    expect((await entity(never.id)).lat ?? null).toBeNull();
+    await c.post(`/__test/vehicles/${never.id}`, { noFix: false });
+    expect(typeof (await entity(never.id)).lat).not.toBe('undefined');
+    await c.post('/__test/reset', { vehicleIds: [1005, never.id] });
+  });
+
   it('is undone by a reset', async () => {
     await c.post('/__test/vehicles/1005', { name: 'Fijado' });
     expect((await entity(1005)).name).toBe('Fijado');

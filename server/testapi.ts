@@ -294,6 +294,7 @@ export function registerTestApi(
             icon: v.icon ?? null,
             services: v.services,
             offline: world.isOffline(v, ctx.now()),
+            neverFixed: v.neverFixed,
           })),
           size: world.fleet.byCompany.get(c.id)?.length ?? 0,
         })),

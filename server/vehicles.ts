@@ -60,6 +60,8 @@ export interface Vehicle {
   iconWidth: number | undefined;
   odometerBaseKm: number;
   dailyKm: number;
+  /** Its device has never had a GPS fix: it reports, but with no position. */
+  neverFixed: boolean;
   /** Offset of its reports within the report interval, 0..1. */
   phase: number;
   /** Stable bits that choose how some of its fields are written. */
@@ -199,6 +201,7 @@ function makeVehicle(
   seed: number,
   company: CompanyDef,
   index: number,
+  size: number,
   slot: number,
   cities: City[],
   counters: Map<Kind, number>,
@@ -338,6 +341,8 @@ function makeVehicle(
     iconWidth,
     odometerBaseKm,
     dailyKm: avgKmh * 4,
+    // The last vehicle of every company, and one in a hundred of a big fleet.
+    neverFixed: index === size - 1 || index % 100 === 19,
     phase: rng.next(),
     variant,
   };
@@ -350,7 +355,7 @@ export function buildVehicles(seed: number, fleetSize: number): Vehicle[] {
     const size = company.size(fleetSize);
     const cities = citiesFor(company, size);
     const counters = new Map<Kind, number>();
-    for (let i = 0; i < size; i++) out.push(makeVehicle(seed, company, i, slot++, cities, counters));
+    for (let i = 0; i < size; i++) out.push(makeVehicle(seed, company, i, size, slot++, cities, counters));
   }
   return out;
 }

@@ -14,7 +14,7 @@ export interface VehicleEdit {
 /** Test-only pinning of what a vehicle reports. */
 export interface VehicleOverride {
   state?: 'moving' | 'idle' | 'parked';
-  /** The detail carries no position and no track (no GPS fix). */
+  /** The list row and the detail carry no position and no track (no GPS fix). */
   noFix?: boolean;
   icon?: string | null;
   name?: string;
@@ -137,7 +137,7 @@ export class World {
       ignition: state !== 'parked',
       speed: moving ? (pin.speed ?? (s.moving ? s.speed : 42.5)) : 0,
       course: Math.round(pin.course ?? s.heading) % 360,
-      noFix: pin.noFix ?? false,
+      noFix: pin.noFix ?? v.neverFixed,
     };
   }
 
