@@ -193,8 +193,8 @@ describe('drawer', () => {
 
   it.each([
     ['listvechicles.changecompany', 'companies page listcompanies.title'],
-    ['Mi perfil', 'profile myprofile.title'],
-    ['Contacto', 'contact contact.title'],
+    ['home.myprofile', 'profile myprofile.title'],
+    ['home.contact', 'contact contact.title'],
   ])('%s opens its page above the home', async (name, page) => {
     await storeSession({ companies: 2 });
     const nav = await renderHome();

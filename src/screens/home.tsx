@@ -279,7 +279,7 @@ function HomeDrawer({
             <PersonIcon />
           </ListItemIcon>
           <ListItemText
-            primary="Mi perfil"
+            primary={tr('home.myprofile')}
             slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
           />
         </ListItemButton>
@@ -288,7 +288,7 @@ function HomeDrawer({
             <ContactSupportIcon />
           </ListItemIcon>
           <ListItemText
-            primary="Contacto"
+            primary={tr('home.contact')}
             slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
           />
         </ListItemButton>

@@ -240,14 +240,14 @@ describe('sign-in', () => {
     expect(plain.data.has('companie')).toBe(false);
   });
 
-  it('no company: the fixed message, staying logged in on the login', async () => {
+  it('no company: its message, staying logged in on the login', async () => {
     login.mockResolvedValue(aUser());
     getCompanies.mockResolvedValue(companiesOf(0));
     const nav = await renderLogin();
     await signIn();
     const dialog = screen.getByRole('dialog');
-    expect(dialog).toHaveTextContent('Error');
-    expect(dialog).toHaveTextContent('No tienes ninguna compañia asociada');
+    expect(dialog).toHaveTextContent('login.nocompanytitle');
+    expect(dialog).toHaveTextContent('login.nocompany');
     expect(nav.depth).toBe(2);
     expect(secure.data.get('token')).toBe('tok-1');
     expect(plain.data.has('listcompanie')).toBe(false);

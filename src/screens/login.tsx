@@ -83,7 +83,7 @@ export function LoginPage() {
     const session = SessionStorage.instance;
     const companies = result.companies;
     if (companies.length === 0) {
-      void showMessage(nav, 'Error', 'No tienes ninguna compañia asociada', false);
+      void showMessage(nav, tr('login.nocompanytitle'), tr('login.nocompany'), false);
       return;
     }
     await session.saveListCompanies(result);
