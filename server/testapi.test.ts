@@ -158,12 +158,21 @@ describe('vehicle pins', () => {
     expect((await entity(1005)).name).not.toBe('Fijado');
   });
 
-  it.each([[{ state: 'flying' }], [{ colour: 'red' }], [{ speed: 'fast' }]])(
-    'refuses the pin %o',
-    async (body) => {
-      expect((await c.post('/__test/vehicles/1005', body)).status).toBe(400);
-    },
-  );
+  it('moves a vehicle to a pinned position', async () => {
+    await c.post('/__test/vehicles/1005', { lat: 40.5, lng: -3.25 });
+    const row = await entity(1005);
+    expect([Number(row.lat), Number(row.lng)]).toEqual([40.5, -3.25]);
+  });
+
+  it.each([
+    [{ state: 'flying' }],
+    [{ colour: 'red' }],
+    [{ speed: 'fast' }],
+    [{ lat: 40 }],
+    [{ lat: 95, lng: 0 }],
+  ])('refuses the pin %o', async (body) => {
+    expect((await c.post('/__test/vehicles/1005', body)).status).toBe(400);
+  });
 });
 
 describe('throwaway accounts', () => {

@@ -146,6 +146,8 @@ const OVERRIDE_KEYS: Record<keyof VehicleOverride, 'boolean' | 'number' | 'strin
   charging: 'boolean',
   speed: 'number',
   course: 'number',
+  lat: 'number',
+  lng: 'number',
 };
 
 function readOverride(body: Record<string, unknown>): VehicleOverride {
@@ -164,6 +166,8 @@ function readOverride(body: Record<string, unknown>): VehicleOverride {
     if (!ok) throw badRequest(`bad value for ${key}`);
     out[key] = value;
   }
+  if ((out.lat === undefined) !== (out.lng === undefined)) throw badRequest('lat and lng go together');
+  if (typeof out.lat === 'number' && Math.abs(out.lat) > 90) throw badRequest('lat must be from -90 to 90');
   return out as VehicleOverride;
 }
 

@@ -25,6 +25,9 @@ export interface VehicleOverride {
   charging?: boolean;
   speed?: number;
   course?: number;
+  /** Where it reports from, both or neither (a simulated move). */
+  lat?: number;
+  lng?: number;
 }
 
 export interface VehicleView {
@@ -110,9 +113,10 @@ export class World {
   /** The vehicle as it last reported, with edits and test pins applied. */
   view(v: Vehicle, now: number): VehicleView {
     const t = this.reportTime(v, now);
-    const s = this.fleet.stateAt(v, t);
-    const edit = this.edits.get(v.id);
     const pin = this.overrides.get(v.id) ?? {};
+    const sim = this.fleet.stateAt(v, t);
+    const s = pin.lat !== undefined && pin.lng !== undefined ? { ...sim, lat: pin.lat, lng: pin.lng } : sim;
+    const edit = this.edits.get(v.id);
     const state = pin.state ?? (s.moving ? 'moving' : s.ignition ? 'idle' : 'parked');
     const moving = state === 'moving';
     const electric = pin.electric ?? v.electric;
