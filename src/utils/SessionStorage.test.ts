@@ -196,3 +196,108 @@ describe('unreadable stored session', () => {
     expect(secure.data.has('token')).toBe(false);
   });
 });
+
+/** A memory store that counts reads and can hold them until released, or fail them. */
+class WatchedStore extends MemoryStore {
+  reads = 0;
+  failNext = false;
+  private held: (() => void)[] = [];
+  holding = false;
+
+  override async get(key: string) {
+    this.reads++;
+    if (this.failNext) throw new Error('store unavailable');
+    // What was there when asked, handed over later.
+    const value = await super.get(key);
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    return value;
+  }
+
+  release() {
+    this.holding = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('one read of the store per run', () => {
+  let watchedPlain: WatchedStore;
+  let watchedSecure: WatchedStore;
+  const reads = () => watchedPlain.reads + watchedSecure.reads;
+
+  beforeEach(async () => {
+    watchedPlain = new WatchedStore();
+    watchedSecure = new WatchedStore();
+    SessionStorage.configureStores({ plain: watchedPlain, secure: watchedSecure });
+    await SessionStorage.instance.saveDataLogin('ana@example.com', 'secreto1');
+    await SessionStorage.instance.saveLogin(aUser());
+    await SessionStorage.instance.saveSelectedCompany(aCompany(2, 'Sur'));
+    // A new run over what the last one stored.
+    SessionStorage.configureStores({ plain: watchedPlain, secure: watchedSecure });
+    watchedPlain.reads = watchedSecure.reads = 0;
+  });
+
+  it('reads the store on the first call only, and later calls restore the same values', async () => {
+    const s = SessionStorage.instance;
+    await s.readValues();
+    const first = reads();
+    expect(first).toBeGreaterThan(0);
+    s.token = s.selectedCompany = undefined;
+    await s.readValues();
+    await s.readValues();
+    expect(reads()).toBe(first);
+    expect([s.token, s.selectedCompany?.id, s.user?.name, s.isLoggedIn]).toEqual(['tok-123', 2, 'Ana', true]);
+  });
+
+  it('shares one read among calls made while it is under way', async () => {
+    const s = SessionStorage.instance;
+    watchedSecure.holding = true;
+    const calls = [s.readValues(), s.readValues(), s.readValues()];
+    watchedSecure.release();
+    await Promise.all(calls);
+    expect(reads()).toBe(11);
+    expect(s.token).toBe('tok-123');
+  });
+
+  it('restores what later saves and removes wrote, as a fresh read would', async () => {
+    const s = SessionStorage.instance;
+    await s.readValues();
+    await s.saveModalNoti();
+    await s.saveDataDeep(true, 12, 34);
+    await s.readValues();
+    expect([s.modalNoti, s.deepGeo, s.deepId, s.deepAlert]).toEqual([true, true, 12, 34]);
+    await s.removeDataDeep();
+    await s.closeSession();
+    await s.readValues();
+    const fromMemory = [s.token, s.user, s.selectedCompany, s.isLoggedIn, s.modalNoti, s.deepGeo, s.deepId];
+    expect(fromMemory).toEqual([undefined, undefined, undefined, false, false, false, undefined]);
+    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', 'secreto1']);
+
+    // A new run reads the store and finds the same.
+    SessionStorage.configureStores({ plain: watchedPlain, secure: watchedSecure });
+    const r = SessionStorage.instance;
+    await r.readValues();
+    expect([r.token, r.user, r.selectedCompany, r.isLoggedIn, r.modalNoti, r.deepGeo, r.deepId]).toEqual(
+      fromMemory,
+    );
+  });
+
+  it('lets a save made while the first read is under way win over what the read found', async () => {
+    const s = SessionStorage.instance;
+    watchedSecure.holding = true;
+    const reading = s.readValues();
+    await s.saveLogin(aUser({ token: 'tok-new', name: 'Eva' }));
+    watchedSecure.release();
+    await reading;
+    await s.readValues();
+    expect([s.token, s.user?.name]).toEqual(['tok-new', 'Eva']);
+  });
+
+  it('reads the store again after a failed read', async () => {
+    const s = SessionStorage.instance;
+    watchedPlain.failNext = true;
+    await expect(s.readValues()).rejects.toThrow('store unavailable');
+    watchedPlain.failNext = false;
+    await s.readValues();
+    expect(s.token).toBe('tok-123');
+  });
+});

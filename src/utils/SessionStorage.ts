@@ -28,6 +28,20 @@ const KEY_MODAL_NOTI = 'modalnoti';
 const SECRET_KEYS: ReadonlySet<string> = new Set([KEY_TOKEN, KEY_LOGIN_PASS, KEY_USER]);
 const SESSION_KEYS = [KEY_TOKEN, KEY_IS_LOGGED_IN, KEY_LIST_COMPANIES, KEY_USER, KEY_COMPANY, KEY_MODAL_NOTI];
 const DEEP_KEYS = [KEY_DEEP, KEY_DEEP_GEO, KEY_DEEP_ID, KEY_DEEP_ALERT];
+/** What `readValues` restores, in the order it takes them. */
+const READ_KEYS = [
+  KEY_LOGIN_EMAIL,
+  KEY_LOGIN_PASS,
+  KEY_TOKEN,
+  KEY_IS_LOGGED_IN,
+  KEY_USER,
+  KEY_LIST_COMPANIES,
+  KEY_COMPANY,
+  KEY_DEEP_GEO,
+  KEY_DEEP_ID,
+  KEY_DEEP_ALERT,
+  KEY_MODAL_NOTI,
+] as const;
 
 function defaultStores(): SessionStores {
   const g = globalThis as { localStorage?: Storage; indexedDB?: IDBFactory; crypto?: Crypto };
@@ -36,6 +50,15 @@ function defaultStores(): SessionStores {
   }
   // Plain Node (scripts, tests): nothing persists beyond the process.
   return { plain: new MemoryStore(), secure: new MemoryStore() };
+}
+
+/**
+ * The stored form of the user. The record's own form drops "password_reset", so a session closed on the
+ * forced change would resume past it; the flag is kept while it is set, until a password change succeeds.
+ */
+function storedUser(user: User): string {
+  const json = user.toJson();
+  return JSON.stringify(user.passwordReset ? { ...json, password_reset: true } : json);
 }
 
 function isTrue(text: string | undefined): boolean {
@@ -99,36 +122,56 @@ export class SessionStorage {
     return SECRET_KEYS.has(key) ? this.store.secure : this.store.plain;
   }
 
-  private async read(key: string): Promise<string | undefined> {
-    return this.backing(key).get(key);
+  /**
+   * The store's entries as this run last read or wrote them. The store is read once per run (IndexedDB and
+   * decryption are slow on a cold start); every write and remove goes through here, so the copy stays current.
+   */
+  private entries: Map<string, string | undefined> | undefined;
+  private loading: Promise<Map<string, string | undefined>> | undefined;
+  /** Keys written while the first read was under way: their new value beats what the read found. */
+  private writtenDuringLoad = new Map<string, string | undefined>();
+
+  private loadEntries(): Promise<Map<string, string | undefined>> {
+    if (this.entries) return Promise.resolve(this.entries);
+    this.loading ??= (async () => {
+      this.writtenDuringLoad.clear();
+      try {
+        const values = await Promise.all(READ_KEYS.map((k) => this.backing(k).get(k)));
+        const entries = new Map<string, string | undefined>(READ_KEYS.map((k, i) => [k, values[i]]));
+        for (const [k, v] of this.writtenDuringLoad) entries.set(k, v);
+        this.entries = entries;
+        return entries;
+      } finally {
+        // A failed read is tried again by the next call.
+        this.loading = undefined;
+      }
+    })();
+    return this.loading;
+  }
+
+  private remember(key: string, value: string | undefined): void {
+    this.entries?.set(key, value);
+    if (this.loading) this.writtenDuringLoad.set(key, value);
   }
 
   private async write(key: string, value: string): Promise<void> {
     await this.backing(key).set(key, value);
+    this.remember(key, value);
   }
 
   private async remove(key: string): Promise<void> {
     await this.backing(key).remove(key);
+    this.remember(key, undefined);
   }
 
-  /** Copies the persistent store back into the fields. */
+  /**
+   * Copies the persistent store back into the fields. The first call of a run reads the store (start-up
+   * begins it before the first screen); later calls read the run's copy of it, which every save keeps current.
+   */
   async readValues(): Promise<void> {
+    const entries = await this.loadEntries();
     const [email, pass, token, loggedIn, userText, listText, companyText, deepGeo, deepId, deepAlert, modal] =
-      await Promise.all(
-        [
-          KEY_LOGIN_EMAIL,
-          KEY_LOGIN_PASS,
-          KEY_TOKEN,
-          KEY_IS_LOGGED_IN,
-          KEY_USER,
-          KEY_LIST_COMPANIES,
-          KEY_COMPANY,
-          KEY_DEEP_GEO,
-          KEY_DEEP_ID,
-          KEY_DEEP_ALERT,
-          KEY_MODAL_NOTI,
-        ].map((k) => this.read(k)),
-      );
+      READ_KEYS.map((k) => entries.get(k));
 
     let user: User | undefined;
     let list: ResultCompanies | undefined;
@@ -167,7 +210,7 @@ export class SessionStorage {
     this.isLoggedIn = true;
     await this.write(KEY_TOKEN, user.token ?? '');
     await this.write(KEY_IS_LOGGED_IN, 'true');
-    await this.write(KEY_USER, JSON.stringify(user.toJson()));
+    await this.write(KEY_USER, storedUser(user));
   }
 
   async saveDataLogin(email: string, password: string): Promise<void> {
@@ -187,9 +230,14 @@ export class SessionStorage {
     await this.write(KEY_COMPANY, JSON.stringify(company.toJson()));
   }
 
+  /** After the service took a new password; that also ends a pending forced change. */
   async saveUpdatePass(info: InfoPassChange): Promise<void> {
     this.loginPass = info.newPassword;
+    const user = this.user;
+    const wasReset = user?.passwordReset === true;
+    if (user) user.passwordReset = false;
     await this.write(KEY_LOGIN_PASS, info.newPassword ?? '');
+    if (user && wasReset) await this.write(KEY_USER, storedUser(user));
   }
 
   /** Applies a saved profile edit to the stored user; without a user there is nothing to update. */
@@ -200,7 +248,7 @@ export class SessionStorage {
     user.lastname = edit.newLastname;
     user.email = edit.newEmail;
     user.phone = edit.newMobile;
-    await this.write(KEY_USER, JSON.stringify(user.toJson()));
+    await this.write(KEY_USER, storedUser(user));
   }
 
   async saveModalNoti(): Promise<void> {
