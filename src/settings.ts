@@ -28,6 +28,8 @@ export interface Settings {
   supportEmail: string;
   supportPhone: string;
   supportWhatsapp: string;
+  /** A phone build (the app wrapped for a phone) rather than the web app; it picks app schemes over web links. */
+  phoneBuild: boolean;
   mapStyles: MapStyles;
 }
 
@@ -74,6 +76,7 @@ function defaults(): Settings {
     supportEmail: str(env, 'VITE_SUPPORT_EMAIL', 'soporte@example.com'),
     supportPhone: str(env, 'VITE_SUPPORT_PHONE', '+34900000000'),
     supportWhatsapp: str(env, 'VITE_SUPPORT_WHATSAPP', '+34600000000'),
+    phoneBuild: ['1', 'true'].includes(str(env, 'VITE_PHONE_BUILD', '').toLowerCase()),
     mapStyles: {
       normal: str(env, 'VITE_MAP_NORMAL', tiles),
       hybrid: str(env, 'VITE_MAP_HYBRID', tiles),

@@ -6,6 +6,7 @@ import {
   Box,
   Button,
   Divider,
+  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
@@ -21,6 +22,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import ContactSupportIcon from '@mui/icons-material/ContactSupport';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import LogoutIcon from '@mui/icons-material/Logout';
+import MenuIcon from '@mui/icons-material/Menu';
 import { useBackRefusal, useIsTopRoute, useNavigator } from '../navigation/navigator';
 import { sendOneSignalId } from '../integration/request';
 import { OneSignalId } from '../integration/model/OneSignalId';
@@ -97,7 +99,7 @@ export function HomePage() {
         knownPushIds: knownPushIds.current,
       });
       if (decision.kind === 'prompt') {
-        void showMessageNotification(nav);
+        void showMessageNotification(nav, () => void push.openPermissionSettings().catch(() => {}));
       } else if (decision.kind === 'send') {
         sendIdOneSignal(decision.id);
         knownPushIds.current = [...knownPushIds.current, decision.id];
@@ -158,8 +160,23 @@ export function HomePage() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightGrey }}>
       <AppBar position="static" sx={{ backgroundColor: colors.darkGrey }}>
-        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
-          <Typography component="h1" noWrap sx={{ color: colors.white, fontSize: 17, fontWeight: 300 }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 56 }}>
+          {/* The edge swipe needs touch; the button opens the same drawer with a mouse or a keyboard. */}
+          <IconButton
+            edge="start"
+            aria-label={tr('home.menu')}
+            aria-haspopup="true"
+            aria-expanded={drawerOpen}
+            onClick={() => setDrawerOpen(true)}
+            sx={{ position: 'absolute', left: 8, color: colors.white }}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ color: colors.white, fontSize: 17, fontWeight: 300, px: 6 }}
+          >
             {tabTitles[selectedTab]}
           </Typography>
         </Toolbar>
@@ -190,7 +207,7 @@ export function HomePage() {
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
         swipeAreaWidth={24}
-        // The edge swipe is the only way in, so it stays on everywhere, but only for the page on top.
+        // The edge swipe stays on everywhere, but only for the page on top.
         disableSwipeToOpen={!isTop}
         disableDiscovery
         slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', backgroundColor: colors.white } } }}

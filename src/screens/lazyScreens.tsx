@@ -34,7 +34,14 @@ export const HomePage = lazyScreen(() => import('./home').then((m) => m.HomePage
 export const ListCompaniesPage = lazyScreen(() => import('./listcompanies').then((m) => m.ListCompaniesPage));
 export const ForceChangePage = lazyScreen(() => import('./forcechange').then((m) => m.ForceChangePage));
 export const RecoveryPass = lazyScreen(() => import('./recoverPass').then((m) => m.RecoveryPass));
+export const ChangePassPage = lazyScreen(() => import('./changepass').then((m) => m.ChangePassPage));
 export const DeatilEntity = lazyScreen(() => import('./detailentity').then((m) => m.DeatilEntity));
+// The history maps carry the map library: load it only when one opens.
+export const AlertDetailFragment = lazyScreen(() =>
+  import('./alertdetail').then((m) => m.AlertDetailFragment),
+);
+export const DeatilRoutePage = lazyScreen(() => import('./routedetail').then((m) => m.DeatilRoutePage));
+export const DeatilStopPage = lazyScreen(() => import('./stopdetail').then((m) => m.DeatilStopPage));
 
 registerRoute('companies', (title) => <ListCompaniesPage title={title} />);
 

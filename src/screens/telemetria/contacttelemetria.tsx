@@ -1,13 +1,13 @@
-import { Box } from '@mui/material';
-import { useNavigator } from '../../navigation/navigator';
-import { PageAppBar } from '../components/UtilComponentStyle';
-import { colors } from '../../theme';
+import { tr } from '../../i18n';
+import { SupportContactPage } from '../contact';
 
+/** Opened for a statistics service the vehicle does not have: the reseller who can add it. */
 export function ContactTelemteriaPage({ title }: { title: string }) {
-  const nav = useNavigator();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightGrey }}>
-      <PageAppBar title={title} onBack={() => nav.pop()} />
-    </Box>
+    <SupportContactPage
+      title={title}
+      text={tr('contacttelemetria.text')}
+      text2={tr('contacttelemetria.text2')}
+    />
   );
 }
