@@ -2,8 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorState } from '../../navigation/navigator';
-import { MemoryPushClient } from '../../platform/push/MemoryPushClient';
-import { setPushClient } from '../../platform/push/PushClient';
 import { showConfirm, showLoaderDialog, showMessage, showMessageNotification } from './dialog';
 
 function Grab({ into }: { into: { nav?: NavigatorState } }) {
@@ -155,15 +153,16 @@ describe('showMessageNotification', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['noti.ok', 'noti.ko']);
   });
 
-  it('OK closes it and by default opens the permission settings', async () => {
-    const push = new MemoryPushClient();
-    setPushClient(push);
+  it('OK closes it and runs the given action once', async () => {
     const nav = setup();
-    act(() => void showMessageNotification(nav));
+    const onOk = vi.fn();
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = showMessageNotification(nav, onOk)));
     fireEvent.click(screen.getByRole('button', { name: 'noti.ok' }));
     await settle();
-    expect(push.settingsOpened).toBe(1);
+    expect(onOk).toHaveBeenCalledTimes(1);
     expect(nav.depth).toBe(2);
+    await expect(answer).resolves.toBe(true);
   });
 
   it.each([

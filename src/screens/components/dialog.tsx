@@ -9,7 +9,6 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useBackRefusal, useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
-import { hasPushClient, pushClient } from '../../platform/push/PushClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 
@@ -145,18 +144,8 @@ export function showLoaderDialog(nav: NavigatorState): Promise<void> {
   return nav.push<unknown>(<LoaderDialog />, { overlay: true }).then(() => undefined);
 }
 
-function openNotificationSettings(): void {
-  if (hasPushClient())
-    void pushClient()
-      .openPermissionSettings()
-      .catch(() => {});
-}
-
-/** Asks the user to allow notifications; OK closes and runs `onOk` (by default, the permission settings). */
-export async function showMessageNotification(
-  nav: NavigatorState,
-  onOk: () => void = openNotificationSettings,
-): Promise<boolean> {
+/** Asks the user to allow notifications; OK closes and runs `onOk` (the caller opens the permission settings). */
+export async function showMessageNotification(nav: NavigatorState, onOk: () => void): Promise<boolean> {
   const result = await nav.push<string>(
     <TextDialog
       title={tr('noti.question')}
