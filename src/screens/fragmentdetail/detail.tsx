@@ -1,6 +1,280 @@
-import { Box } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import LayersIcon from '@mui/icons-material/Layers';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
+import { faGears } from '@fortawesome/free-solid-svg-icons';
+import { useNavigator } from '../../navigation/navigator';
+import { actionEntity, callGetEntityDetail } from '../../integration/request';
+import type { EntityDetail } from '../../integration/model/EntityDetail';
+import { SessionStorage } from '../../utils/SessionStorage';
+import { UtilMaps } from '../../utils/UtilsMap';
+import { settings } from '../../settings';
+import { tr } from '../../i18n';
+import { colors } from '../../theme';
+import { FaIcon } from '../components/FaIcon';
+import { showMessage } from '../components/dialog';
+import { LiveChannel, type LiveState } from './detail.live';
+import { ReloadOrder, fitTarget, nextMapType, type MapKind } from './detail.logic';
+import { showInfo } from './detail.sheet';
+import { showButtons } from './detail.commands';
+import { DetailMap, type DetailMapHandle } from './detail.map';
 
-/** A vehicle tab, empty until its view is built. */
+interface ViewState {
+  detail: EntityDetail | undefined;
+  loading: boolean;
+}
+
+/** The live view of one vehicle: map with its marker and track, live data and commands. */
 export function DetailFragment({ id, deviceId }: { id: number; deviceId: string }) {
-  return <Box data-vehicle-id={id} data-device-id={deviceId} sx={{ height: '100%' }} />;
+  const nav = useNavigator();
+  const [view, setView] = useState<ViewState>({ detail: undefined, loading: false });
+  const [mapType, setMapType] = useState<MapKind>('normal');
+  const [liveState, setLiveState] = useState<LiveState>('idle');
+  const map = useRef<DetailMapHandle | null>(null);
+  const channel = useRef<LiveChannel | null>(null);
+  const order = useRef(new ReloadOrder());
+  const received = useRef(false);
+  const alive = useRef(true);
+
+  const searchDeatil = useCallback(
+    async (entityId: number, firstLoad: boolean) => {
+      const ticket = order.current.next();
+      if (firstLoad) setView((v) => ({ ...v, loading: true }));
+      let detail: EntityDetail;
+      try {
+        detail = await callGetEntityDetail(entityId);
+      } catch {
+        if (!alive.current) return;
+        setView((v) => ({ ...v, loading: false }));
+        if (!received.current) void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        return;
+      }
+      if (!alive.current) return;
+      // An answer older than one already shown would move the vehicle back.
+      if (!order.current.accept(ticket)) return;
+      received.current = true;
+      setView({ detail, loading: false });
+      // The channel opens with the first detail, also when that comes from a retry after a failed first load.
+      if (channel.current?.state === 'idle') channel.current._connect();
+    },
+    [nav],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const live = new LiveChannel({
+      url: settings.liveNotifyUrl,
+      entityId: id,
+      onFrame: () => void searchDeatil(id, false),
+      onState: setLiveState,
+    });
+    channel.current = live;
+    const _recoveryInfoSave = async () => {
+      await SessionStorage.instance.readValues().catch(() => {});
+      if (alive.current) await searchDeatil(id, true);
+    };
+    void _recoveryInfoSave();
+    live.startKeepalive();
+
+    // Phones drop sockets in the background; coming back (or back online) restores a channel that is gone.
+    const comeBack = () => {
+      if (document.visibilityState !== 'visible') return;
+      if (live.resume()) void searchDeatil(id, false);
+    };
+    document.addEventListener('visibilitychange', comeBack);
+    window.addEventListener('online', comeBack);
+    return () => {
+      alive.current = false;
+      document.removeEventListener('visibilitychange', comeBack);
+      window.removeEventListener('online', comeBack);
+      live.dispose();
+      channel.current = null;
+    };
+  }, [id, searchDeatil]);
+
+  const reconnect = () => {
+    if (channel.current?.resume()) void searchDeatil(id, false);
+  };
+
+  const { detail, loading } = view;
+  const state = detail ? UtilMaps.getImageFromDetail(detail) : undefined;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: colors.lightGrey }}>
+      <DetailMap ref={map} entityId={id} detail={detail} mapType={mapType} />
+
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 48,
+          px: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          backgroundColor: 'rgba(44, 44, 44, 0.78)',
+          backdropFilter: 'blur(4px)',
+        }}
+      >
+        <Box sx={{ width: 30, height: 30, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+          {state && (
+            <Box
+              component="img"
+              src={state.src}
+              alt=""
+              sx={{ width: 30, height: 30, objectFit: 'contain', transform: `rotate(${state.rotation}deg)` }}
+            />
+          )}
+        </Box>
+        <Typography
+          component="h2"
+          noWrap
+          sx={{ flex: 1, textAlign: 'center', color: colors.white, fontWeight: 700, fontSize: 16 }}
+        >
+          {detail?.name ?? ''}
+        </Typography>
+        <IconButton
+          aria-label={tr('detailentity.titleaction')}
+          onClick={() => void showButtons(nav, deviceId, actionEntity)}
+          sx={{ color: colors.white }}
+        >
+          <FaIcon icon={faGears} size={20} />
+        </IconButton>
+      </Box>
+
+      {liveState === 'paused' && (
+        <ButtonBase
+          onClick={reconnect}
+          sx={{
+            position: 'absolute',
+            top: 58,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.75,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 20,
+            backgroundColor: colors.amber,
+            color: colors.darkGrey,
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <PauseCircleIcon sx={{ fontSize: 20 }} />
+          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700 }}>
+            {tr('detail.livepaused')}
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 13, textDecoration: 'underline' }}>
+            {tr('detail.tapreconnect')}
+          </Typography>
+        </ButtonBase>
+      )}
+
+      <RoundButton
+        bottom={210}
+        label={tr('detail.refresh')}
+        onClick={() => void searchDeatil(id, false)}
+        icon={<RefreshIcon />}
+      />
+      <RoundButton
+        bottom={160}
+        label={tr('detail.fitvehicle')}
+        onClick={() => {
+          const target = fitTarget(detail);
+          if (target) map.current?.moveTo(target);
+        }}
+        icon={<FitScreenIcon />}
+      />
+      <RoundButton
+        bottom={110}
+        label={tr('detail.maptype')}
+        onClick={() => setMapType(nextMapType)}
+        icon={<LayersIcon />}
+      />
+
+      {loading && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress sx={{ color: colors.darkGrey }} aria-label={tr('detail.loading')} />
+        </Box>
+      )}
+
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 60,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => {
+            if (detail) void showInfo(nav, detail, tr('detailentity.btnshow'));
+          }}
+          sx={{
+            width: 200,
+            minHeight: 44,
+            maxHeight: 60,
+            borderRadius: '10px',
+            backgroundColor: colors.darkGrey,
+            color: colors.white,
+            fontSize: 17,
+            boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
+            '&:hover': { backgroundColor: '#3a3a3a' },
+          }}
+        >
+          {tr('detailentity.btnshow')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function RoundButton({
+  bottom,
+  label,
+  onClick,
+  icon,
+}: {
+  bottom: number;
+  label: string;
+  onClick: () => void;
+  icon: ReactNode;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 2,
+        bottom,
+        width: 42,
+        height: 42,
+        backgroundColor: '#000',
+        color: colors.white,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+        '&:hover': { backgroundColor: '#222' },
+      }}
+    >
+      {icon}
+    </IconButton>
+  );
 }
