@@ -73,6 +73,9 @@ const rows: Row[] = [
   ['formatStatPercent', undefined, ''],
   ['formatStatLitres', 7.257, '7,26 L'],
   ['formatStatLitres', undefined, ''],
+  ['formatDateTimeMillis', afternoon, '2024-03-05 14:30:07.000'],
+  ['formatDateTimeMillis', new Date(2024, 2, 5, 9, 4, 0, 45), '2024-03-05 09:04:00.045'],
+  ['formatDateTimeMillis', invalid, ''],
 ];
 
 describe('value forms', () => {

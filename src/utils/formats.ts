@@ -130,3 +130,10 @@ export function formatStatPercent(v: MaybeNumber): string {
 export function formatStatLitres(v: MaybeNumber): string {
   return v == null ? '' : stat.format(v) + ' L';
 }
+
+/** "yyyy-MM-dd HH:mm:ss.SSS", the standard text of a local date-time (statistics tooltips). */
+export function formatDateTimeMillis(d: MaybeDate): string {
+  return isDate(d)
+    ? formatQueryDate(d) + ' ' + hms(d) + '.' + String(d.getMilliseconds()).padStart(3, '0')
+    : '';
+}

@@ -11,11 +11,12 @@
  *
  * A `ChartSpec` (see ./types) says, in the screens' words:
  *   x, y            the on-screen axes. { type: 'category', categories, interval (labels to skip), rotate,
- *                   formatCategory, inverse } or { type: 'value', min, max, interval (label spacing from
- *                   min), format, rotate }; `visible: false` hides an axis, `position: 'right' | 'top'`
+ *                   formatCategory, inverse } or { type: 'value' | 'time', min, max, interval (label
+ *                   spacing from min), format, rotate } ('time': epoch ms, labels at round times);
+ *                   `visible: false` hides an axis, `position: 'right' | 'top'`
  *                   moves it to the opposite side. A category axis on `y` makes bars horizontal.
  *   series          { kind: 'line', name, color, values (per category) | points ([x, y] on two value
- *                   axes), labels } · { kind: 'bar', name, color, values, pointColor(i), labels } ·
+ *                   or 'time' axes), labels } · { kind: 'bar', name, color, values, pointColor(i), labels } ·
  *                   { kind: 'range', name, color, ranges: [{ category (index), low, high }] } (drawn over
  *                   each other, not side by side). `showInLegend: false` leaves a series (an empty one)
  *                   out of the legend. More than 1,000 points: no symbols, no animation, LTTB sampling.

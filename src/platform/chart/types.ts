@@ -10,8 +10,11 @@ export interface TooltipText {
 export type TooltipCallback = (seriesIndex: number, pointIndex: number) => TooltipText;
 
 export interface AxisSpec {
-  /** "category": one slot per entry of `categories`; "value": numbers (epoch milliseconds for times). */
-  type: 'category' | 'value';
+  /**
+   * "category": one slot per entry of `categories`; "value": numbers; "time": epoch milliseconds, labels
+   * placed at round times (give `format` for their text).
+   */
+  type: 'category' | 'value' | 'time';
   categories?: readonly string[];
   min?: number;
   max?: number;
