@@ -7,7 +7,7 @@ import { SessionStorage } from '../../utils/SessionStorage';
 import { preloadCharts } from '../../platform/chart';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
-import { TOP_AXIS_MAX, rankingsFromDashboard, rankingsFromTop } from './dashboard.logic';
+import { TOP_AXIS_MAX, rankingsFromDashboard, rankingsFromTop } from './shared/rankings';
 import { DashboardTabFragment } from './dashboardTab';
 import { DashboardTopTabFragment } from './dashboardTabTop';
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Chart, type ChartSpec } from '../../platform/chart';
 import type { ChartData } from '../../integration/model/ChartData';
 import { colors } from '../../theme';
-import { durationTooltip } from './dashboard.logic';
+import { durationTooltip } from './shared/rankings';
 import { RankingPage, rankingChartHeight } from './shared/rankingPage';
 
 export interface DashboardTabProps {

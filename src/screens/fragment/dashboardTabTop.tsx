@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Chart, type ChartSpec } from '../../platform/chart';
 import type { TopChartData } from '../../integration/model/TopChartData';
-import { TOP_AXIS_MAX, scoreText, topTooltip, verdictColour } from './dashboard.logic';
+import { TOP_AXIS_MAX, scoreText, topTooltip, verdictColour } from './shared/rankings';
 import { RankingPage, rankingChartHeight } from './shared/rankingPage';
 
 export interface DashboardTopTabProps {

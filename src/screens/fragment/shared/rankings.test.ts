@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ChartData } from '../../integration/model/ChartData';
-import { ResultDashboard } from '../../integration/model/ResultDashboard';
-import { TopChar } from '../../integration/model/TopChar';
-import { TopChartData } from '../../integration/model/TopChartData';
+import { ChartData } from '../../../integration/model/ChartData';
+import { ResultDashboard } from '../../../integration/model/ResultDashboard';
+import { TopChar } from '../../../integration/model/TopChar';
+import { TopChartData } from '../../../integration/model/TopChartData';
 import {
   axisMaximum,
   durationTooltip,
@@ -11,7 +11,7 @@ import {
   scoreText,
   topTooltip,
   verdictColour,
-} from './dashboard.logic';
+} from './rankings';
 
 const bar = (entity: string, value: number, valueText?: string) =>
   new ChartData({ entity, value, valueText });

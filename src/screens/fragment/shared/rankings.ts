@@ -1,7 +1,7 @@
-import type { ChartData } from '../../integration/model/ChartData';
-import type { ResultDashboard } from '../../integration/model/ResultDashboard';
-import type { TopChar } from '../../integration/model/TopChar';
-import type { TopChartData } from '../../integration/model/TopChartData';
+import type { ChartData } from '../../../integration/model/ChartData';
+import type { ResultDashboard } from '../../../integration/model/ResultDashboard';
+import type { TopChar } from '../../../integration/model/TopChar';
+import type { TopChartData } from '../../../integration/model/TopChartData';
 
 /** The behaviour charts' value axis ends here whatever the scores are. */
 export const TOP_AXIS_MAX = 11;
