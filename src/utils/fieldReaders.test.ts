@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../../utils/UtilsData';
-import { epochToDate, readEpoch, readInteger, readNumber, readNumberList } from './readers';
+import { DecodeError } from './scalars';
+import { epochToDate, readEpoch, readInteger, readNumber, readNumberList } from './fieldReaders';
 
 const at = (v: unknown) => (v === undefined ? {} : { k: v });
 

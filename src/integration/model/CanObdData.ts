@@ -1,5 +1,4 @@
-import { asObject, type Fields } from '../../utils/UtilsData';
-import { readEpoch, readInteger, readNumber } from './readers';
+import { asObject, type Fields, readEpoch, readInteger, readNumber } from '../../utils/UtilsData';
 
 /** One CAN-bus sample. */
 export class CanObdData {

@@ -1,5 +1,11 @@
-import { DecodeError, asObject, readTextOr, type Fields, type JsonObject } from '../../utils/UtilsData';
-import { readNumber } from './readers';
+import {
+  DecodeError,
+  asObject,
+  readTextOr,
+  type Fields,
+  type JsonObject,
+  readNumber,
+} from '../../utils/UtilsData';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

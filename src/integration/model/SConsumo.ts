@@ -1,5 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
-import { readNumber, readNumberList } from './readers';
+import { asObject, readTextOr, type Fields, readNumber, readNumberList } from '../../utils/UtilsData';
 
 /** A vehicle's consumption over the week. */
 export class SConsumo {

@@ -7,8 +7,8 @@ import {
   required,
   type Fields,
   type JsonObject,
+  readNumber,
 } from '../../utils/UtilsData';
-import { readNumber } from './readers';
 import { SoftData } from './SoftData';
 
 /** The day's total consumption: a number at "consumption"."lit", 0 when either is missing. */

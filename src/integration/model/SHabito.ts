@@ -1,6 +1,5 @@
-import { asObject, readRecords, type Fields } from '../../utils/UtilsData';
+import { asObject, readRecords, type Fields, readInteger, readNumber } from '../../utils/UtilsData';
 import { HabitoDay } from './HabitoDay';
-import { readInteger, readNumber } from './readers';
 
 /** A vehicle's driving behaviour: overall score, per-day scores and event counts. */
 export class SHabito {

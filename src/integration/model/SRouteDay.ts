@@ -1,5 +1,4 @@
-import { asObject, type Fields } from '../../utils/UtilsData';
-import { readNumber } from './readers';
+import { asObject, type Fields, readNumber } from '../../utils/UtilsData';
 
 /** One day of route statistics. */
 export class SRouteDay {

@@ -1,5 +1,11 @@
-import { asObject, readDateTolerant, readRecords, readText, type Fields } from '../../utils/UtilsData';
-import { readNumber } from './readers';
+import {
+  asObject,
+  readDateTolerant,
+  readRecords,
+  readText,
+  type Fields,
+  readNumber,
+} from '../../utils/UtilsData';
 import { SensorData } from './SensorData';
 
 /** A vehicle's temperature sensors over one day; a sensor the vehicle lacks has no list. */

@@ -1,5 +1,4 @@
-import { asObject, type Fields } from '../../utils/UtilsData';
-import { readEpoch, readNumber } from './readers';
+import { asObject, type Fields, readEpoch, readNumber } from '../../utils/UtilsData';
 
 /** One fuel-level sample. */
 export class SoftData {

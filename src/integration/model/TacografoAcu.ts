@@ -1,5 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
-import { readNumber } from './readers';
+import { asObject, readTextOr, type Fields, readNumber } from '../../utils/UtilsData';
 
 /** A driver's accumulated tachograph times, in minutes. */
 export class TacografoAcu {

@@ -1,5 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
-import { epochToDate, readInteger } from './readers';
+import { asObject, readTextOr, type Fields, epochToDate, readInteger } from '../../utils/UtilsData';
 
 const SITUATIONS: Readonly<Record<number, string>> = {
   0: 'Descansando',

@@ -1,5 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
-import { readNumber } from './readers';
+import { asObject, readTextOr, type Fields, readNumber } from '../../utils/UtilsData';
 
 /** A rest period: its date as ready-made text and its length in minutes. */
 export class TacografoHour {
