@@ -1,0 +1,117 @@
+/** The real map view over MapLibre GL; loaded on demand by `MapView` (index.tsx). */
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Map as MlMap, NavigationControl, setWorkerUrl } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
+import { OverlayHostContext, type OverlayHost } from './overlay';
+import { registerProbe } from './probe';
+import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
+
+setWorkerUrl(workerUrl);
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function cameraOf(map: MlMap): CameraPosition {
+  const c = map.getCenter();
+  return {
+    target: { lat: c.lat, lng: c.lng },
+    zoom: map.getZoom(),
+    bearing: map.getBearing(),
+    tilt: map.getPitch(),
+  };
+}
+
+export default function MapLibreView(props: MapViewProps) {
+  const { mapType = 'normal', children } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MlMap | null>(null);
+  const controller = useRef<MapLibreController | null>(null);
+  // The latest callbacks, so the map's listeners never go stale and the map is never rebuilt for them.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const { initialCamera, labelGeometry = DEFAULT_LABEL_GEOMETRY, probeName = 'map' } = latest.current;
+    const type = latest.current.mapType ?? 'normal';
+    const m = new MlMap({
+      container: el,
+      style: baseStyle(type),
+      center: [initialCamera.target.lng, initialCamera.target.lat],
+      zoom: initialCamera.zoom,
+      bearing: initialCamera.bearing ?? 0,
+      pitch: initialCamera.tilt ?? 0,
+      attributionControl: false,
+      maxPitch: 60,
+    });
+    m.addControl(
+      new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
+      'top-right',
+    );
+    let unregister: (() => void) | undefined;
+    let ctl: MapLibreController | undefined;
+
+    m.on('load', () => {
+      addLayers(m, labelGeometry);
+      ctl = new MapLibreController(m, labelGeometry, type);
+      controller.current = ctl;
+      unregister = registerProbe(probeName, m, ctl);
+      setMap(m);
+      latest.current.onCreated?.(ctl);
+    });
+    m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
+    m.on('click', (e) => {
+      const hits = ctl ? m.queryRenderedFeatures(e.point, { layers: [MARKER_LAYER] }) : [];
+      const id = hits[0]?.properties?.fid;
+      if (typeof id === 'string') latest.current.onMarkerTap?.(id);
+      else latest.current.onTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
+    });
+    // A pointer over a marker shows it can be tapped.
+    m.on('mouseenter', MARKER_LAYER, () => (m.getCanvas().style.cursor = 'pointer'));
+    m.on('mouseleave', MARKER_LAYER, () => (m.getCanvas().style.cursor = ''));
+
+    const resize = new ResizeObserver(() => m.resize());
+    resize.observe(el);
+    return () => {
+      resize.disconnect();
+      unregister?.();
+      ctl?.dispose();
+      controller.current = null;
+      m.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    controller.current?.setMapType(mapType);
+  }, [mapType, map]);
+
+  const host = useMemo<OverlayHost | null>(
+    () =>
+      map && {
+        project: ({ lat, lng }) => {
+          const p = map.project([lng, lat]);
+          return { x: p.x, y: p.y };
+        },
+        onMove: (listener) => {
+          map.on('move', listener);
+          map.on('resize', listener);
+          return () => {
+            map.off('move', listener);
+            map.off('resize', listener);
+          };
+        },
+      },
+    [map],
+  );
+
+  return (
+    <div style={{ ...fill, overflow: 'hidden' }}>
+      <div ref={container} style={fill} data-testid="map-canvas" />
+      <OverlayHostContext.Provider value={host}>
+        <div style={{ ...fill, pointerEvents: 'none' }}>{map && children}</div>
+      </OverlayHostContext.Provider>
+    </div>
+  );
+}

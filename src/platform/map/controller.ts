@@ -1,0 +1,508 @@
+/** The MapLibre side of `MapController`: one GeoJSON source per kind of thing, updated by id. */
+import type {
+  GeoJSONSource,
+  GeoJSONSourceDiff,
+  MapOptions,
+  Map as MlMap,
+  RasterTileSource,
+} from 'maplibre-gl';
+import type { Feature, FeatureCollection } from 'geojson';
+import { settings } from '../../settings';
+import { labelBox, POINTER_HEIGHT, rasterise } from './images';
+import {
+  anchorName,
+  imageKey,
+  isPosition,
+  roundedRotation,
+  type AnimateOptions,
+  type CameraPosition,
+  type LabelGeometry,
+  type LatLng,
+  type LatLngBounds,
+  type MapController,
+  type MapImage,
+  type MapLabel,
+  type MapMarker,
+  type MapType,
+  type PolygonStyle,
+  type PolylineStyle,
+} from './types';
+
+type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
+
+export const BASE_SOURCE = 'base';
+export const MARKER_SOURCE = 'markers';
+export const MARKER_LAYER = 'markers';
+export const LABEL_SOURCE = 'labels';
+export const LABEL_LAYER = 'labels';
+const LINE_SOURCE = 'lines';
+const LINE_LAYER = 'lines';
+const POLYGON_SOURCE = 'polygons';
+const POLYGON_FILL_LAYER = 'polygon-fill';
+const POLYGON_LINE_LAYER = 'polygon-line';
+/** Feature property holding our id, promoted to the feature id so sources update by id. */
+const ID = 'fid';
+const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+export function tileUrl(type: MapType): string {
+  return settings.mapStyles[type];
+}
+
+export function baseStyle(type: MapType): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      [BASE_SOURCE]: { type: 'raster', tiles: [tileUrl(type)], tileSize: 256, maxzoom: 19 },
+    },
+    layers: [{ id: BASE_SOURCE, type: 'raster', source: BASE_SOURCE }],
+  };
+}
+
+/** Changes waiting for the next frame, so that many calls in a row reach the map as one diff. */
+class PendingDiff {
+  removeAll = false;
+  readonly remove = new Set<string>();
+  readonly add = new Map<string, Feature>();
+
+  put(id: string, feature: Feature): void {
+    this.add.set(id, feature);
+  }
+
+  drop(id: string): void {
+    this.add.delete(id);
+    this.remove.add(id);
+  }
+
+  clear(): void {
+    this.removeAll = true;
+    this.remove.clear();
+    this.add.clear();
+  }
+
+  get empty(): boolean {
+    return !this.removeAll && this.remove.size === 0 && this.add.size === 0;
+  }
+
+  take(): GeoJSONSourceDiff {
+    // Replacing a feature: removed first, then added again.
+    const remove = new Set(this.remove);
+    for (const id of this.add.keys()) remove.add(id);
+    const diff: GeoJSONSourceDiff = { add: [...this.add.values()] };
+    if (this.removeAll) diff.removeAll = true;
+    else if (remove.size) diff.remove = [...remove];
+    this.removeAll = false;
+    this.remove.clear();
+    this.add.clear();
+    return diff;
+  }
+}
+
+function point(id: string, position: LatLng, properties: Record<string, unknown>): Feature {
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
+    properties: { [ID]: id, ...properties },
+  };
+}
+
+export function addLayers(map: MlMap, geometry: LabelGeometry): void {
+  const source = () => ({ type: 'geojson' as const, data: EMPTY, promoteId: ID });
+  map.addSource(POLYGON_SOURCE, source());
+  map.addSource(LINE_SOURCE, source());
+  map.addSource(MARKER_SOURCE, source());
+  map.addSource(LABEL_SOURCE, source());
+  map.addLayer({
+    id: POLYGON_FILL_LAYER,
+    type: 'fill',
+    source: POLYGON_SOURCE,
+    filter: ['has', 'fill'],
+    paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.25 },
+  });
+  map.addLayer({
+    id: POLYGON_LINE_LAYER,
+    type: 'line',
+    source: POLYGON_SOURCE,
+    layout: { 'line-cap': 'butt', 'line-join': 'miter' },
+    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+  });
+  map.addLayer({
+    id: LINE_LAYER,
+    type: 'line',
+    source: LINE_SOURCE,
+    layout: { 'line-cap': 'butt', 'line-join': 'miter' },
+    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+  });
+  map.addLayer({
+    id: MARKER_LAYER,
+    type: 'symbol',
+    source: MARKER_SOURCE,
+    layout: {
+      'icon-image': ['get', 'img'],
+      'icon-anchor': ['get', 'anc'],
+      'icon-rotate': ['get', 'rot'],
+      'icon-rotation-alignment': 'viewport',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'symbol-sort-key': ['get', 'z'],
+    },
+  });
+  const boxCentre = geometry.offsetY + POINTER_HEIGHT + (geometry.height - POINTER_HEIGHT) / 2;
+  map.addLayer({
+    id: LABEL_LAYER,
+    type: 'symbol',
+    source: LABEL_SOURCE,
+    layout: {
+      'icon-image': ['get', 'box'],
+      'icon-anchor': 'bottom',
+      'icon-offset': [0, -geometry.offsetY],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'text-field': [
+        'case',
+        ['has', 'img'],
+        ['format', ['image', ['get', 'img']], {}, ['concat', ' ', ['get', 'text']], {}],
+        ['get', 'text'],
+      ],
+      'text-font': ['Roboto Regular', 'sans-serif'],
+      'text-size': geometry.fontSize,
+      'text-anchor': 'center',
+      'text-offset': [0, -boxCentre / geometry.fontSize],
+      'text-max-width': 1000,
+      'text-allow-overlap': true,
+      'text-ignore-placement': true,
+    },
+    paint: { 'text-color': '#2C2C2C' },
+  });
+}
+
+interface Layered {
+  id: string;
+  ready: boolean;
+}
+
+export class MapLibreController implements MapController {
+  private readonly markers = new Map<string, MapMarker & Layered>();
+  private readonly labels = new Map<string, MapLabel & Layered>();
+  private readonly images = new Map<string, Promise<void>>();
+  private readonly imagesReady = new Set<string>();
+  private readonly markerDiff = new PendingDiff();
+  private readonly labelDiff = new PendingDiff();
+  private readonly lines = new Map<string, Feature>();
+  private readonly polygons = new Map<string, Feature>();
+  private frame: number | undefined;
+  private linesDirty = false;
+  private polygonsDirty = false;
+  private disposed = false;
+  /** Source updates sent to the map and not yet applied; the probe waits for none. */
+  inFlight = 0;
+  mapType: MapType;
+  labelsVisible = true;
+
+  constructor(
+    readonly map: MlMap,
+    private readonly geometry: LabelGeometry,
+    mapType: MapType,
+  ) {
+    this.mapType = mapType;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+  }
+
+  // ---- images
+
+  loadImage(image: MapImage): Promise<void> {
+    const key = imageKey(image);
+    let loading = this.images.get(key);
+    if (!loading) {
+      loading = rasterise({ ...image, rotation: roundedRotation(image.rotation) }).then((raster) => {
+        if (this.disposed) return;
+        if (!this.map.hasImage(key)) {
+          this.map.addImage(
+            key,
+            { width: raster.width, height: raster.height, data: raster.data },
+            { pixelRatio: raster.pixelRatio },
+          );
+        }
+        this.imagesReady.add(key);
+      });
+      // A failure is not remembered: a later call tries again.
+      loading.catch(() => this.images.delete(key));
+      this.images.set(key, loading);
+    }
+    return loading;
+  }
+
+  private labelBoxKey(width: number): string {
+    const key = `labelbox|${width}`;
+    if (!this.imagesReady.has(key)) {
+      const raster = labelBox(width, this.geometry);
+      this.map.addImage(
+        key,
+        { width: raster.width, height: raster.height, data: raster.data },
+        { pixelRatio: raster.pixelRatio },
+      );
+      this.imagesReady.add(key);
+    }
+    return key;
+  }
+
+  /** Puts the feature in once its image is there; a failed image leaves it out. */
+  private whenReady(keys: string[], images: MapImage[], apply: () => void): boolean {
+    if (keys.every((k) => this.imagesReady.has(k))) return true;
+    Promise.all(images.map((i) => this.loadImage(i))).then(apply, () => {});
+    return false;
+  }
+
+  // ---- markers
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markers.clear();
+    this.markerDiff.clear();
+    this.upsertMarkers(markers);
+    this.schedule();
+  }
+
+  upsertMarkers(markers: readonly MapMarker[]): void {
+    for (const m of markers) {
+      if (!isPosition(m.position.lat, m.position.lng)) continue;
+      const entry = { ...m, ready: false };
+      this.markers.set(m.id, entry);
+      const key = imageKey(m.image);
+      const put = () => {
+        if (this.markers.get(m.id) !== entry || this.disposed) return;
+        entry.ready = true;
+        this.markerDiff.put(
+          m.id,
+          point(m.id, m.position, {
+            img: key,
+            anc: anchorName(m.anchor),
+            rot: m.rotation ?? 0,
+            z: m.zIndex ?? 0,
+          }),
+        );
+        this.schedule();
+      };
+      if (this.whenReady([key], [m.image], put)) put();
+      else this.markerDiff.drop(m.id);
+    }
+    this.schedule();
+  }
+
+  removeMarkers(ids: readonly string[]): void {
+    for (const id of ids) {
+      if (this.markers.delete(id)) this.markerDiff.drop(id);
+    }
+    this.schedule();
+  }
+
+  markerIds(): string[] {
+    return [...this.markers.keys()];
+  }
+
+  markerList(): (MapMarker & Layered)[] {
+    return [...this.markers.values()];
+  }
+
+  // ---- labels
+
+  upsertLabels(labels: readonly MapLabel[]): void {
+    for (const l of labels) {
+      if (!isPosition(l.position.lat, l.position.lng)) continue;
+      const entry = { ...l, ready: false };
+      this.labels.set(l.id, entry);
+      const imgKey = l.image ? imageKey(l.image) : undefined;
+      const put = () => {
+        if (this.labels.get(l.id) !== entry || this.disposed) return;
+        entry.ready = true;
+        const props: Record<string, unknown> = { text: l.text, box: this.labelBoxKey(l.width) };
+        if (imgKey) props.img = imgKey;
+        this.labelDiff.put(l.id, point(l.id, l.position, props));
+        this.schedule();
+      };
+      if (!l.image || this.whenReady([imgKey!], [l.image], put)) put();
+      else this.labelDiff.drop(l.id);
+    }
+    this.schedule();
+  }
+
+  removeLabels(ids: readonly string[]): void {
+    for (const id of ids) {
+      if (this.labels.delete(id)) this.labelDiff.drop(id);
+    }
+    this.schedule();
+  }
+
+  clearLabels(): void {
+    this.labels.clear();
+    this.labelDiff.clear();
+    this.schedule();
+  }
+
+  setLabelsVisible(visible: boolean): void {
+    if (visible === this.labelsVisible) return;
+    this.labelsVisible = visible;
+    this.map.setLayoutProperty(LABEL_LAYER, 'visibility', visible ? 'visible' : 'none');
+  }
+
+  labelIds(): string[] {
+    return [...this.labels.keys()];
+  }
+
+  labelList(): (MapLabel & Layered)[] {
+    return [...this.labels.values()];
+  }
+
+  // ---- lines and outlines
+
+  setPolyline(id: string, points: readonly LatLng[], style: PolylineStyle): void {
+    this.lines.set(id, {
+      type: 'Feature',
+      geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) },
+      properties: { [ID]: id, color: style.color, width: style.width },
+    });
+    this.linesDirty = true;
+    this.schedule();
+  }
+
+  removePolyline(id: string): void {
+    if (this.lines.delete(id)) this.linesDirty = true;
+    this.schedule();
+  }
+
+  setPolygon(id: string, points: readonly LatLng[], style: PolygonStyle): void {
+    const ring = points.map((p) => [p.lng, p.lat]);
+    const first = ring[0];
+    const last = ring[ring.length - 1];
+    if (first && last && (first[0] !== last[0] || first[1] !== last[1])) ring.push(first);
+    const properties: Record<string, unknown> = {
+      [ID]: id,
+      color: style.strokeColor,
+      width: style.strokeWidth,
+    };
+    if (style.fillColor) properties.fill = style.fillColor;
+    this.polygons.set(id, {
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [ring] },
+      properties,
+    });
+    this.polygonsDirty = true;
+    this.schedule();
+  }
+
+  removePolygon(id: string): void {
+    if (this.polygons.delete(id)) this.polygonsDirty = true;
+    this.schedule();
+  }
+
+  polylineList(): Feature[] {
+    return [...this.lines.values()];
+  }
+
+  polygonList(): Feature[] {
+    return [...this.polygons.values()];
+  }
+
+  // ---- base map and camera
+
+  setMapType(type: MapType): void {
+    if (type === this.mapType) return;
+    this.mapType = type;
+    (this.map.getSource(BASE_SOURCE) as RasterTileSource | undefined)?.setTiles([tileUrl(type)]);
+  }
+
+  animateToBounds(bounds: LatLngBounds, padding: number, options: AnimateOptions = {}): Promise<void> {
+    const done = this.moveEnd();
+    this.map.fitBounds(
+      [
+        [bounds.southwest.lng, bounds.southwest.lat],
+        [bounds.northeast.lng, bounds.northeast.lat],
+      ],
+      { padding, animate: options.animate ?? true, duration: 800 },
+    );
+    return done;
+  }
+
+  moveTo(target: LatLng, zoom?: number, options: AnimateOptions = {}): Promise<void> {
+    const done = this.moveEnd();
+    this.map.easeTo({
+      center: [target.lng, target.lat],
+      zoom: zoom ?? this.map.getZoom(),
+      animate: options.animate ?? true,
+      duration: 600,
+    });
+    return done;
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  getCamera(): CameraPosition {
+    const c = this.map.getCenter();
+    return {
+      target: { lat: c.lat, lng: c.lng },
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  private moveEnd(): Promise<void> {
+    return new Promise((resolve) => this.map.once('moveend', () => resolve()));
+  }
+
+  // ---- sending changes
+
+  private schedule(): void {
+    if (this.frame !== undefined || this.disposed) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.flush();
+    });
+  }
+
+  /** Sends what changed since the last frame. */
+  flush(): void {
+    if (this.disposed) return;
+    this.send(MARKER_SOURCE, this.markerDiff);
+    this.send(LABEL_SOURCE, this.labelDiff);
+    if (this.linesDirty) {
+      this.linesDirty = false;
+      this.setData(LINE_SOURCE, [...this.lines.values()]);
+    }
+    if (this.polygonsDirty) {
+      this.polygonsDirty = false;
+      this.setData(POLYGON_SOURCE, [...this.polygons.values()]);
+    }
+  }
+
+  private send(sourceId: string, diff: PendingDiff): void {
+    if (diff.empty) return;
+    const source = this.map.getSource(sourceId) as GeoJSONSource | undefined;
+    if (!source) return;
+    this.track(source.updateData(diff.take()));
+  }
+
+  private setData(sourceId: string, features: Feature[]): void {
+    const source = this.map.getSource(sourceId) as GeoJSONSource | undefined;
+    if (!source) return;
+    this.track(source.setData({ type: 'FeatureCollection', features }));
+  }
+
+  private track(update: Promise<void> | unknown): void {
+    if (!(update instanceof Promise)) return;
+    this.inFlight++;
+    update.then(
+      () => this.inFlight--,
+      () => this.inFlight--,
+    );
+  }
+
+  /** Nothing waits to be sent or drawn: every given marker and label with its image is in the map. */
+  settled(): boolean {
+    return this.frame === undefined && this.inFlight === 0 && this.markerDiff.empty && this.labelDiff.empty;
+  }
+}

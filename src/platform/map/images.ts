@@ -1,0 +1,101 @@
+/** Marker and label images: fetched or decoded once, scaled to a CSS width, drawn for the screen's pixel density. */
+import type { LabelGeometry, MapImage } from './types';
+
+export interface RasterImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+  pixelRatio: number;
+}
+
+function devicePixelRatio(): number {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(dpr) && dpr > 0 ? Math.min(dpr, 4) : 1;
+}
+
+function canvas(width: number, height: number): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, width);
+  c.height = Math.max(1, height);
+  const ctx = c.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas');
+  return ctx;
+}
+
+function pixels(ctx: CanvasRenderingContext2D, pixelRatio: number): RasterImage {
+  const { width, height } = ctx.canvas;
+  return { width, height, data: ctx.getImageData(0, 0, width, height).data, pixelRatio };
+}
+
+async function blobOf(image: MapImage): Promise<Blob> {
+  if ('url' in image) {
+    // A plain GET: no headers, no cookies.
+    const res = await fetch(image.url, { credentials: 'omit' });
+    if (!res.ok) throw new Error(`Image ${image.url}: HTTP ${res.status}`);
+    return res.blob();
+  }
+  const { bytes } = image;
+  return bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
+}
+
+/** Fetches or decodes, scales to `width` CSS pixels and turns the image; rejects when it cannot. */
+export async function rasterise(image: MapImage): Promise<RasterImage> {
+  const bitmap = await createImageBitmap(await blobOf(image));
+  try {
+    const dpr = image.width ? devicePixelRatio() : 1;
+    const w = image.width ? Math.round(image.width * dpr) : bitmap.width;
+    const h = Math.max(1, Math.round((w * bitmap.height) / Math.max(1, bitmap.width)));
+    const turn = ((image.rotation ?? 0) * Math.PI) / 180;
+    if (!turn) {
+      const ctx = canvas(w, h);
+      ctx.drawImage(bitmap, 0, 0, w, h);
+      return pixels(ctx, dpr);
+    }
+    // Turned about its centre inside a square that holds it at any angle.
+    const side = Math.ceil(Math.hypot(w, h));
+    const ctx = canvas(side, side);
+    ctx.translate(side / 2, side / 2);
+    ctx.rotate(turn);
+    ctx.drawImage(bitmap, -w / 2, -h / 2, w, h);
+    return pixels(ctx, dpr);
+  } finally {
+    bitmap.close();
+  }
+}
+
+export const LABEL_RADIUS = 10;
+export const POINTER_WIDTH = 20;
+export const POINTER_HEIGHT = 10;
+
+/** The white label box of a given width with its pointer below, drawn with a soft shadow. */
+export function labelBox(width: number, geometry: LabelGeometry): RasterImage {
+  const dpr = devicePixelRatio();
+  const pad = 3;
+  const w = width + pad * 2;
+  const h = geometry.height + pad;
+  const ctx = canvas(Math.round(w * dpr), Math.round(h * dpr));
+  ctx.scale(dpr, dpr);
+  const boxH = geometry.height - POINTER_HEIGHT;
+  const r = Math.min(LABEL_RADIUS, boxH / 2);
+  const x0 = pad;
+  const y0 = pad;
+  const x1 = pad + width;
+  const y1 = pad + boxH;
+  const mid = pad + width / 2;
+  ctx.beginPath();
+  ctx.moveTo(x0 + r, y0);
+  ctx.arcTo(x1, y0, x1, y1, r);
+  ctx.arcTo(x1, y1, x0, y1, r);
+  ctx.lineTo(mid + POINTER_WIDTH / 2, y1);
+  ctx.lineTo(mid, y1 + POINTER_HEIGHT);
+  ctx.lineTo(mid - POINTER_WIDTH / 2, y1);
+  ctx.arcTo(x0, y1, x0, y0, r);
+  ctx.arcTo(x0, y0, x1, y0, r);
+  ctx.closePath();
+  ctx.shadowColor = 'rgba(0, 0, 0, 0.28)';
+  ctx.shadowBlur = 3;
+  ctx.shadowOffsetY = 1;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  return pixels(ctx, dpr);
+}

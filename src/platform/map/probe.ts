@@ -1,0 +1,82 @@
+/**
+ * A read-only window onto what a map shows, for browser tests and benchmarks: present only when the
+ * page was opened with "?e2e" (or "&e2e") in its address, as `window.__mapProbe[name]`.
+ */
+import type { Map as MlMap } from 'maplibre-gl';
+import { LABEL_LAYER, MARKER_LAYER, type MapLibreController } from './controller';
+
+export interface MapProbe {
+  /** Markers given to the map whose image is in: id, position and image key. */
+  markers(): { id: string; lat: number; lng: number; image: string }[];
+  /** Ids of the markers drawn in the current viewport (one entry per drawn symbol). */
+  renderedMarkers(): string[];
+  labels(): { id: string; text: string; width: number; lat: number; lng: number }[];
+  /** Ids of the labels drawn in the current viewport; none while labels are hidden. */
+  renderedLabels(): string[];
+  labelsVisible(): boolean;
+  polylines(): { id: string; points: number[][]; color: string; width: number }[];
+  mapType(): string;
+  camera(): { lat: number; lng: number; zoom: number };
+  /** Page coordinates of a map position. */
+  pagePoint(lat: number, lng: number): { x: number; y: number };
+  /** Every change sent and applied, tiles loaded and the map not moving. */
+  idle(): boolean;
+}
+
+type ProbeWindow = Window & { __mapProbe?: Record<string, MapProbe> };
+
+export function probeEnabled(): boolean {
+  if (typeof window === 'undefined') return false;
+  return new URLSearchParams(window.location.search).has('e2e');
+}
+
+function ids(map: MlMap, layer: string): string[] {
+  if (!map.getLayer(layer)) return [];
+  return map
+    .queryRenderedFeatures({ layers: [layer] })
+    .map((f) => f.properties?.fid)
+    .filter((id): id is string => typeof id === 'string');
+}
+
+export function registerProbe(name: string, map: MlMap, ctl: MapLibreController): () => void {
+  if (!probeEnabled()) return () => {};
+  const w = window as ProbeWindow;
+  const probe: MapProbe = {
+    markers: () =>
+      ctl
+        .markerList()
+        .filter((m) => m.ready)
+        .map((m) => ({ id: m.id, lat: m.position.lat, lng: m.position.lng, image: JSON.stringify(m.image) })),
+    renderedMarkers: () => ids(map, MARKER_LAYER),
+    labels: () =>
+      ctl
+        .labelList()
+        .filter((l) => l.ready)
+        .map((l) => ({ id: l.id, text: l.text, width: l.width, lat: l.position.lat, lng: l.position.lng })),
+    renderedLabels: () => (ctl.labelsVisible ? ids(map, LABEL_LAYER) : []),
+    labelsVisible: () => ctl.labelsVisible,
+    polylines: () =>
+      ctl.polylineList().map((f) => ({
+        id: String(f.properties?.fid),
+        points: f.geometry.type === 'LineString' ? f.geometry.coordinates : [],
+        color: String(f.properties?.color),
+        width: Number(f.properties?.width),
+      })),
+    mapType: () => ctl.mapType,
+    camera: () => {
+      const c = map.getCenter();
+      return { lat: c.lat, lng: c.lng, zoom: map.getZoom() };
+    },
+    pagePoint: (lat, lng) => {
+      const p = map.project([lng, lat]);
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    idle: () => ctl.settled() && map.loaded() && map.areTilesLoaded() && !map.isMoving(),
+  };
+  const all = (w.__mapProbe ??= {});
+  all[name] = probe;
+  return () => {
+    if (all[name] === probe) delete all[name];
+  };
+}
