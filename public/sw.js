@@ -31,9 +31,15 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows[0];
+      // The window the user last looked at, else any window of the app.
+      const open =
+        windows.find((w) => w.focused) || windows.find((w) => w.visibilityState === 'visible') || windows[0];
       if (open) {
-        await open.focus();
+        try {
+          await open.focus();
+        } catch {
+          // Focus may be refused; the app still gets the tap and opens the alert.
+        }
         open.postMessage({
           type: 'notification-click',
           title: event.notification.title,

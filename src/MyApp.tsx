@@ -3,16 +3,17 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Navigator, rootNavigatorKey } from './navigation/navigator';
 import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
+import { handleNotificationClick } from './screens/alertdetail.open';
 import { theme } from './theme';
 
 interface MyAppProps {
   /** The first screen. */
   home: ReactNode;
-  /** Handles a tapped notification (deep links to an alert). */
-  onNotificationClick?: (event: PushClickEvent) => void;
+  /** Handles a tapped notification; by default it opens the alert of its deep link. */
+  onNotificationClick?: (event: PushClickEvent) => unknown;
 }
 
-export function MyApp({ home, onNotificationClick }: MyAppProps) {
+export function MyApp({ home, onNotificationClick = handleNotificationClick }: MyAppProps) {
   useEffect(() => {
     document.title = tr('title');
   }, []);

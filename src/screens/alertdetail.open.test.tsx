@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, rootNavigatorKey } from '../navigation/navigator';
+import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../integration/request';
+import { Alert } from '../integration/model/Alert';
+import { AlertType } from '../integration/model/AlertType';
+import { MemoryStore } from '../platform/storage/stores';
+import { SessionStorage } from '../utils/SessionStorage';
+import { handleNotificationClick } from './alertdetail.open';
+
+vi.mock('../integration/request', () => ({
+  callGetAlertType: vi.fn(),
+  callGetAlertDetail: vi.fn(),
+  callGetGeoalertDetail: vi.fn(),
+}));
+vi.mock('./lazyScreens', () => ({
+  AlertDetailFragment: ({ alert, types }: { alert: Alert; types: AlertType[] }) => (
+    <p>
+      alert page {alert.id} {alert.type} with {types.length} types
+    </p>
+  ),
+}));
+
+const DEEP_KEYS = ['deep', 'deepgeo', 'deepid', 'deepalert'];
+let plain: MemoryStore;
+const types = [new AlertType({ name: 'SPEED', spanish: 'Exceso', marker: 'images/markers/speed.png' })];
+
+function tap(deeplink: unknown) {
+  return act(() => handleNotificationClick({ notification: { additionalData: { deeplink } } }));
+}
+
+beforeEach(() => {
+  plain = new MemoryStore();
+  const secure = new MemoryStore();
+  void secure.set('token', 'tok');
+  SessionStorage.configureStores({ plain, secure });
+  render(<Navigator initial={<p>current screen</p>} navigatorKey={rootNavigatorKey} />);
+  vi.mocked(callGetAlertType).mockResolvedValue(types);
+  vi.mocked(callGetAlertDetail).mockResolvedValue(new Alert({ id: 900, type: 'SPEED' }));
+  vi.mocked(callGetGeoalertDetail).mockResolvedValue(new Alert({ id: 900, type: 'GEOIN' }));
+});
+
+afterEach(() => vi.clearAllMocks());
+
+describe('a tapped notification with a link', () => {
+  it('a geo link fetches the catalogue, then the geo-alert, and opens it above the current screen', async () => {
+    await tap('velmarix://GEO /7/900');
+    expect(callGetAlertType).toHaveBeenCalledTimes(1);
+    expect(callGetGeoalertDetail).toHaveBeenCalledWith(900);
+    expect(callGetAlertDetail).not.toHaveBeenCalled();
+    expect(await screen.findByText('alert page 900 GEOIN with 1 types')).toBeInTheDocument();
+    // The page below stays mounted, hidden.
+    expect(screen.getByText('current screen', { selector: 'p' })).not.toBeVisible();
+    // After a successful opening the link stays stored.
+    expect(DEEP_KEYS.map((k) => plain.data.get(k))).toEqual(['true', 'true', '7', '900']);
+    expect(vi.mocked(callGetAlertType).mock.invocationCallOrder[0]!).toBeLessThan(
+      vi.mocked(callGetGeoalertDetail).mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('a plain link opens the plain alert and ignores extra segments', async () => {
+    await tap('velmarix://alarm/7/900/x/y');
+    expect(callGetAlertDetail).toHaveBeenCalledWith(900);
+    expect(await screen.findByText('alert page 900 SPEED with 1 types')).toBeInTheDocument();
+    expect(plain.data.get('deepgeo')).toBe('false');
+  });
+
+  it('uses the stored token when the tap launched the app before the session was read', async () => {
+    await tap('velmarix://alert/7/900');
+    expect(SessionStorage.instance.token).toBe('tok');
+  });
+
+  it.each([
+    ['the detail is refused', () => vi.mocked(callGetAlertDetail).mockRejectedValue(new Error('x'))],
+    ['the catalogue fails', () => vi.mocked(callGetAlertType).mockRejectedValue(new Error('x'))],
+  ])('when %s, the four keys are removed and nothing opens', async (_what, fail) => {
+    fail();
+    await tap('velmarix://alert/7/900');
+    for (const k of DEEP_KEYS) expect(plain.data.has(k)).toBe(false);
+    expect(SessionStorage.instance.deepAlert).toBeUndefined();
+    expect(screen.queryByText(/alert page/)).toBeNull();
+    expect(screen.getByText('current screen')).toBeVisible();
+  });
+});
+
+describe('a tap without a usable link', () => {
+  it.each([['velmarix://geo/7'], ['velmarix://geo/x/900'], ['other://geo/7/900'], [12]])(
+    '%j stores nothing and calls nothing',
+    async (deeplink) => {
+      await tap(deeplink);
+      expect(plain.data.size).toBe(0);
+      expect(callGetAlertType).not.toHaveBeenCalled();
+    },
+  );
+
+  it('no additional data does nothing', async () => {
+    await act(() => handleNotificationClick({ notification: {} }));
+    expect(callGetAlertType).not.toHaveBeenCalled();
+  });
+});
