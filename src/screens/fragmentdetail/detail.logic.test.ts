@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EntityDetail } from '../../integration/model/EntityDetail';
-import {
-  ReloadOrder,
-  fitTarget,
-  infoLines,
-  markerImage,
-  markerPosition,
-  nextMapType,
-  trackPoints,
-  type MapKind,
-} from './detail.logic';
+import { ReloadOrder, fitTarget, infoLines, markerImage, markerPosition, trackPoints } from './detail.logic';
 
 const aDetail = (fields: Partial<EntityDetail> = {}) =>
   new EntityDetail({ name: 'Furgoneta 7', lat: 40.5, lon: -3.7, ...fields });
@@ -103,12 +94,6 @@ describe('track and marker', () => {
       width: 80,
     });
     expect(markerImage(aDetail({ icon: '' }), 'https://t.example/').url).toBe('/assets/images/target.png');
-  });
-
-  it('cycles the map types normal, hybrid, satellite, normal', () => {
-    const seen: MapKind[] = ['normal'];
-    for (let i = 0; i < 3; i++) seen.push(nextMapType(seen[seen.length - 1]!));
-    expect(seen).toEqual(['normal', 'hybrid', 'satellite', 'normal']);
   });
 });
 

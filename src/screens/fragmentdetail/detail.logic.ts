@@ -82,12 +82,6 @@ export function sheetImage(detail: EntityDetail, serviceOrigin: string): { url: 
     : { url: TARGET_IMAGE, width: 25 };
 }
 
-export type MapKind = 'normal' | 'hybrid' | 'satellite';
-
-export function nextMapType(kind: MapKind): MapKind {
-  return kind === 'normal' ? 'hybrid' : kind === 'hybrid' ? 'satellite' : 'normal';
-}
-
 export interface InfoLine {
   /** Stable name of the line, for tests and React keys. */
   id: string;

@@ -1,8 +1,16 @@
-import type { Ref } from 'react';
-import { Box } from '@mui/material';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { MapView, type LatLng, type MapController, type MapMarker, type MapType } from '../../platform/map';
 import type { EntityDetail } from '../../integration/model/EntityDetail';
-import type { LatLng } from '../../utils/UtilsMap';
-import type { MapKind } from './detail.logic';
+import { settings } from '../../settings';
+import {
+  INITIAL_CAMERA,
+  TRACK_COLOR,
+  TRACK_WIDTH,
+  VEHICLE_ZOOM,
+  markerImage,
+  markerPosition,
+  trackPoints,
+} from './detail.logic';
 
 export interface DetailMapHandle {
   /** Moves the camera to a point, keeping the zoom. */
@@ -13,9 +21,74 @@ interface DetailMapProps {
   ref?: Ref<DetailMapHandle>;
   entityId: number;
   detail: EntityDetail | undefined;
-  mapType: MapKind;
+  mapType: MapType;
 }
 
-export function DetailMap({ entityId }: DetailMapProps) {
-  return <Box data-vehicle-id={entityId} sx={{ position: 'absolute', inset: 0 }} />;
+export const TRACK_ID = 'track';
+
+export function vehicleMarkerId(entityId: number): string {
+  return `vehicle-${entityId}`;
+}
+
+/** The live view's map: the vehicle's marker on its last point, its track, and one camera move to it. */
+export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
+  const controller = useRef<MapController | null>(null);
+  const [ready, setReady] = useState(false);
+  const centrePending = useRef(true);
+  // Image loads of two details may finish out of order; only the newest detail is drawn.
+  const placement = useRef(0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveTo: (point) => void controller.current?.moveTo(point),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const ctl = controller.current;
+    if (!ready || !ctl || !detail) return;
+    const seq = ++placement.current;
+    let cancelled = false;
+
+    const createMarker = async () => {
+      const position = markerPosition(detail);
+      const image = markerImage(detail, settings.serviceOrigin);
+      if (position) {
+        try {
+          await ctl.loadImage(image);
+        } catch {
+          // The vehicle's own image could not be fetched: this load changes nothing.
+          return;
+        }
+      }
+      if (cancelled || seq !== placement.current) return;
+      const markers: MapMarker[] = position ? [{ id: vehicleMarkerId(entityId), position, image }] : [];
+      ctl.setMarkers(markers);
+      const points = trackPoints(detail);
+      if (points.length > 0) ctl.setPolyline(TRACK_ID, points, { color: TRACK_COLOR, width: TRACK_WIDTH });
+      else ctl.removePolyline(TRACK_ID);
+      if (position && centrePending.current) {
+        centrePending.current = false;
+        void ctl.moveTo(position, VEHICLE_ZOOM);
+      }
+    };
+    void createMarker();
+    return () => {
+      cancelled = true;
+    };
+  }, [ready, detail, entityId]);
+
+  return (
+    <MapView
+      initialCamera={{ target: INITIAL_CAMERA.center, zoom: INITIAL_CAMERA.zoom, bearing: 0, tilt: 0 }}
+      mapType={mapType}
+      probeName="detail"
+      onCreated={(c) => {
+        controller.current = c;
+        setReady(true);
+      }}
+    />
+  );
 }

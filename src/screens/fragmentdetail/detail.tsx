@@ -16,7 +16,8 @@ import { colors } from '../../theme';
 import { FaIcon } from '../components/FaIcon';
 import { showMessage } from '../components/dialog';
 import { LiveChannel, type LiveState } from './detail.live';
-import { ReloadOrder, fitTarget, nextMapType, type MapKind } from './detail.logic';
+import { nextMapType, type MapType } from '../../platform/map';
+import { ReloadOrder, fitTarget } from './detail.logic';
 import { showInfo } from './detail.sheet';
 import { showButtons } from './detail.commands';
 import { DetailMap, type DetailMapHandle } from './detail.map';
@@ -30,7 +31,7 @@ interface ViewState {
 export function DetailFragment({ id, deviceId }: { id: number; deviceId: string }) {
   const nav = useNavigator();
   const [view, setView] = useState<ViewState>({ detail: undefined, loading: false });
-  const [mapType, setMapType] = useState<MapKind>('normal');
+  const [mapType, setMapType] = useState<MapType>('normal');
   const [liveState, setLiveState] = useState<LiveState>('idle');
   const map = useRef<DetailMapHandle | null>(null);
   const channel = useRef<LiveChannel | null>(null);
@@ -102,7 +103,16 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
   const state = detail ? UtilMaps.getImageFromDetail(detail) : undefined;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: colors.lightGrey }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: colors.lightGrey,
+        // The map's own zoom controls sit below the vehicle bar, not under it.
+        '& .maplibregl-ctrl-top-right': { top: 48 },
+      }}
+    >
       <DetailMap ref={map} entityId={id} detail={detail} mapType={mapType} />
 
       <Box
