@@ -1,18 +1,83 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { insecureAddresses } from './src/settings';
 
 const demoPort = Number(process.env.DEMO_PORT ?? 8081);
 const demo = `http://127.0.0.1:${demoPort}`;
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
-  server: {
-    proxy: {
-      '/Api': demo,
-      '/images': demo,
-      '/tiles': demo,
-      '/rt': { target: demo.replace('http', 'ws'), ws: true },
+/**
+ * Replaced by the server with a fresh nonce in every index.html it sends (server/security.ts uses
+ * the same text); a host that cannot do that allows inline styles instead (README, Serving).
+ */
+const CSP_NONCE_PLACEHOLDER = 'CSP_NONCE_PLACEHOLDER';
+
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|webmanifest|txt|map)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes .br (quality 11) and .gz (level 9) beside every text file of the build: the server sends
+ * them as they are, smaller than on-the-fly compression and at no cost per request. index.html is
+ * left out, as the server rewrites it per answer.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
     },
-  },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const raw = readFileSync(file);
+        if (raw.length < 1024) continue;
+        const br = brotliCompressSync(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        });
+        const gz = gzipSync(raw, { level: 9 });
+        if (br.length < raw.length) writeFileSync(file + '.br', br);
+        if (gz.length < raw.length) writeFileSync(file + '.gz', gz);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    // A production build is refused here rather than showing a blank page once deployed.
+    const problems = insecureAddresses(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problems.length > 0) {
+      throw new Error(
+        `Refusing to build with a plain-text service address:\n  ${problems.join('\n  ')}\n` +
+          'Logins and tokens would cross the network in clear. Leave the setting unset to use the ' +
+          "page's own origin, or give an https:/wss: address (http:/ws: is accepted for localhost only).",
+      );
+    }
+  }
+  return {
+    plugins: [react(), precompress()],
+    html: { cspNonce: CSP_NONCE_PLACEHOLDER },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    server: {
+      proxy: {
+        '/Api': demo,
+        '/images': demo,
+        '/tiles': demo,
+        '/rt': { target: demo.replace('http', 'ws'), ws: true },
+      },
+    },
+  };
 });

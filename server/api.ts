@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, Accounts } from './accounts';
 import { companyById } from './companies';
-import { dayOf, parseDay, parseLocal } from './dates';
+import { DAY, dayOf, parseDay, parseLocal } from './dates';
 import {
   ALERT_TYPES,
   alertById,
@@ -18,6 +18,7 @@ import {
 import { HttpError, badRequest, bodyObject, intParam, query, sendJson, sendRawJson, textField } from './http';
 import { toJsonText } from './json';
 import type { LiveHub } from './live';
+import type { LoginGuard } from './throttle';
 import { detailJson, entityJson, servicesJson } from './records';
 import {
   behaviourJson,
@@ -47,6 +48,9 @@ export interface ApiContext {
   live: LiveHub;
   now: () => number;
   commands: CommandRecord[];
+  login: LoginGuard;
+  /** Longest history period answered, in days. */
+  historyMaxDays: number;
 }
 
 const MAX_COMMANDS = 200;
@@ -60,6 +64,28 @@ function decodeBasic(header: string | undefined): { email: string; password: str
   const colon = text.indexOf(':');
   if (colon < 0) return undefined;
   return { email: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+const SLICE_MS = 7 * DAY;
+
+/**
+ * Runs a history search over [from, to] a week at a time and lets other requests in between, so a
+ * long period does not hold the service. Searches take events that begin within the bounds, so the
+ * slices join without gaps or repeats; `newestFirst` lists join in reverse.
+ */
+async function inSlices<T>(
+  from: number,
+  to: number,
+  search: (from: number, to: number) => T[],
+  newestFirst = false,
+): Promise<T[]> {
+  const parts: T[][] = [];
+  for (let start = from; start <= to; start += SLICE_MS) {
+    if (parts.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    parts.push(search(start, Math.min(start + SLICE_MS - 1, to)));
+  }
+  if (newestFirst) parts.reverse();
+  return parts.flat();
 }
 
 /** Registers the routes; returns a hook that builds every company's vehicle list ahead of use. */
@@ -97,6 +123,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
     const from = parseLocal(q.start);
     const to = parseLocal(q.end);
     if (from === undefined || to === undefined) throw badRequest('start and end must be yyyy-MM-ddTHH:mm:ss');
+    // Counted in calendar days, so a summer-time change does not move the limit by an hour.
+    if (dayOf(to) - dayOf(from) >= ctx.historyMaxDays)
+      throw badRequest(`the period must not be longer than ${ctx.historyMaxDays} days`);
     return { from, to };
   };
 
@@ -110,9 +139,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
 
   app.get('/Api/loginmobile/', async (req, reply) => {
     const creds = decodeBasic(req.headers.authorization);
-    const session = creds && (await accounts.login(creds.email, creds.password));
-    if (!session) return sendJson(reply, { detail: 'Credenciales no válidas' }, 401);
-    return sendJson(reply, accounts.userJson(session.account, session.token));
+    const outcome = creds ? await ctx.login.login(creds.email, creds.password, req.ip) : undefined;
+    if (outcome?.kind === 'throttled') {
+      reply.header('retry-after', String(outcome.retryAfterS));
+      return sendJson(reply, { detail: 'Demasiados intentos; inténtelo más tarde' }, 429);
+    }
+    if (outcome?.kind !== 'ok') return sendJson(reply, { detail: 'Credenciales no válidas' }, 401);
+    return sendJson(reply, accounts.userJson(outcome.account, outcome.token));
   });
 
   app.get('/Api/mobile2/companies/', async (req, reply) =>
@@ -125,7 +158,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
     const current = textField(body, 'password')!;
     const next = textField(body, 'new_password')!;
     if (next.length < 8) throw badRequest('the new password needs at least 8 characters');
-    if (!(await accounts.verify(account, current))) throw badRequest('the current password is not right');
+    if (!(await ctx.login.verify(account, current))) throw badRequest('the current password is not right');
     await accounts.setPassword(account, next);
     return sendJson(reply, { results: 'Contraseña actualizada' });
   });
@@ -269,7 +302,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
     const { from, to } = period(req);
     const type = query(req).type;
     if (type !== undefined && typeof type !== 'string') throw badRequest('type must be a text');
-    const alerts = searchAlerts(world, v, from, to, now(), false, type);
+    const t = now();
+    const alerts = await inSlices(from, to, (f, e) => searchAlerts(world, v, f, e, t, false, type), true);
     return sendJson(
       reply,
       alerts.map((a) => alertJson(a, false)),
@@ -279,9 +313,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
   app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/geoalerts/', async (req, reply) => {
     const v = vehicle(user(req), req.params.id);
     const { from, to } = period(req);
+    const t = now();
+    const alerts = await inSlices(from, to, (f, e) => searchAlerts(world, v, f, e, t, true), true);
     return sendJson(
       reply,
-      searchAlerts(world, v, from, to, now(), true).map((a) => alertJson(a, false)),
+      alerts.map((a) => alertJson(a, false)),
     );
   });
 
@@ -300,9 +336,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
   app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/routes/', async (req, reply) => {
     const v = vehicle(user(req), req.params.id);
     const { from, to } = period(req);
+    const t = now();
+    const routes = await inSlices(from, to, (f, e) => searchRoutes(world, v, f, e, t));
     return sendJson(
       reply,
-      searchRoutes(world, v, from, to, now()).map((r) => routeJson(r, false)),
+      routes.map((r) => routeJson(r, false)),
     );
   });
 
@@ -317,7 +355,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
   app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/stops/', async (req, reply) => {
     const v = vehicle(user(req), req.params.id);
     const { from, to } = period(req);
-    return sendJson(reply, searchStops(world, v, from, to, now()).map(stopJson));
+    const t = now();
+    const stops = await inSlices(from, to, (f, e) => searchStops(world, v, f, e, t));
+    return sendJson(reply, stops.map(stopJson));
   });
 
   // ---- Statistics ------------------------------------------------------------------------------------

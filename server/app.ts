@@ -43,17 +43,22 @@
  *          (id, deviceId, name, kind, shift, electric, icon, services, offline, neverFixed)
  */
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { generate } from 'selfsigned';
 import { Accounts, DEFAULT_DEMO_PASSWORD } from './accounts';
 import { registerApi, type ApiContext } from './api';
 import { MAX_MAIN_FLEET } from './companies';
 import { HttpError, intParam, sendJson } from './http';
 import { imageFor, tilePng } from './images';
-import { LiveHub } from './live';
+import { DEFAULT_LIVE_LIMITS, LiveHub, type LiveLimits } from './live';
 import { hashString } from './rng';
+import { installServingHeaders, originAllowed, sendIndex } from './security';
+import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './throttle';
 import { FaultSwitch, installFaults, registerTestApi, type RequestRecord } from './testapi';
 import { World } from './world';
 
@@ -71,6 +76,14 @@ export interface DemoOptions {
   staticDir: string;
   /** Password of the demo accounts. */
   demoPassword: string;
+  /** TLS with a self-signed certificate made at start-up (a phone on the network gets a secure context). */
+  https: boolean;
+  login: LoginLimits;
+  /** Longest history period answered, in days. */
+  historyMaxDays: number;
+  live: LiveLimits;
+  /** Origins besides the page's own that may open the live channel (e.g. a phone build's). */
+  liveOrigins: readonly string[];
 }
 
 export interface DemoServer {
@@ -88,12 +101,48 @@ export const DEFAULT_OPTIONS: DemoOptions = {
   faults: false,
   staticDir: 'dist',
   demoPassword: DEFAULT_DEMO_PASSWORD,
+  https: false,
+  login: DEFAULT_LOGIN_LIMITS,
+  historyMaxDays: 93,
+  live: DEFAULT_LIVE_LIMITS,
+  liveOrigins: [],
 };
 
 const NOT_BUILT = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Demo tracking service</title></head>
 <body><h1>Demo tracking service</h1><p>The client has not been built. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p></body></html>`;
 
 const SERVICE_PATHS = /^\/(Api|rt|images|tiles|__test)(\/|$)/;
+
+/** A certificate for this run only, naming localhost and the addresses the service listens on. */
+async function selfSignedCertificate(host: string): Promise<{ key: string; cert: string }> {
+  const ips = new Set(['127.0.0.1', '::1']);
+  const names = new Set(['localhost']);
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const addresses = wildcard
+    ? Object.values(networkInterfaces())
+        .flat()
+        .map((i) => i?.address)
+    : [host];
+  for (const a of addresses) if (a) (isIP(a) ? ips : names).add(a);
+  const pem = await generate([{ name: 'commonName', value: 'Demo tracking service' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    notAfterDate: new Date(Date.now() + 30 * 86_400_000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          ...[...names].map((value) => ({ type: 2 as const, value })),
+          ...[...ips].map((ip) => ({ type: 7 as const, ip })),
+        ],
+      },
+    ],
+  });
+  return { key: pem.private, cert: pem.cert };
+}
 
 function seedNumber(seed: number | string): number {
   return typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hashString(String(seed));
@@ -124,6 +173,8 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   if (!Number.isFinite(o.reportIntervalMs) || o.reportIntervalMs < 200)
     throw new Error('reportIntervalMs must be at least 200');
   if (o.demoPassword === '') throw new Error('the demo password must not be empty');
+  if (!Number.isInteger(o.historyMaxDays) || o.historyMaxDays < 1)
+    throw new Error('historyMaxDays must be a whole number of days, at least 1');
 
   const world = new World({
     seed: seedNumber(o.seed),
@@ -131,10 +182,21 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
     reportIntervalMs: o.reportIntervalMs,
   });
   const now = () => Date.now();
-  const live = new LiveHub(world, now);
-  const ctx: ApiContext = { world, accounts: new Accounts(o.demoPassword), live, now, commands: [] };
+  const live = new LiveHub(world, now, o.live);
+  const accounts = new Accounts(o.demoPassword);
+  const ctx: ApiContext = {
+    world,
+    accounts,
+    live,
+    now,
+    commands: [],
+    login: new LoginGuard(accounts, o.login, now),
+    historyMaxDays: o.historyMaxDays,
+  };
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const tls = o.https ? await selfSignedCertificate(o.host) : undefined;
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, ...(tls ? { https: tls } : {}) });
+  await installServingHeaders(app, { secure: o.https });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     const status =
@@ -163,7 +225,20 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   }
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
-  app.get('/rt/devnotify', { websocket: true }, (socket) => live.attach(socket));
+  app.get(
+    '/rt/devnotify',
+    {
+      websocket: true,
+      // A page of another site must not open the channel with the user's network position.
+      preValidation: async (req, reply) => {
+        if (!originAllowed(req.headers.origin, req.headers.host, o.https, o.liveOrigins))
+          return sendJson(reply, { detail: 'origin not allowed' }, 403);
+        const refusal = live.refusal(req.ip);
+        if (refusal) return sendJson(reply.header('retry-after', '10'), { detail: refusal }, 429);
+      },
+    },
+    (socket, req) => live.attach(socket, req.ip),
+  );
 
   const api = registerApi(app, ctx);
 
@@ -193,7 +268,19 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   const hasClient = existsSync(resolve(root, 'index.html'));
   if (hasClient) {
     // wildcard: true serves files created after start-up (a rebuilt client) instead of index.html.
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+    // The build writes .br and .gz beside each text asset; caching headers come from the serving hook.
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+    });
+    const index = (req: FastifyRequest, reply: FastifyReply) =>
+      sendIndex(reply, root, { host: req.headers.host, secure: o.https });
+    app.get('/', index);
+    app.get('/index.html', index);
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -204,7 +291,7 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
       !/\.[A-Za-z0-9]+$/.test(path);
     if (!appRoute) return sendJson(reply, { detail: 'Not found' }, 404);
     if (!hasClient) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendIndex(reply, root, { host: req.headers.host, secure: o.https });
   });
 
   const warming = { stop: () => {} };
@@ -219,7 +306,7 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   const port = typeof address === 'object' && address ? address.port : o.port;
   const host = o.host.includes(':') ? `[${o.host}]` : o.host;
   return {
-    url: `http://${host}:${port}`,
+    url: `${o.https ? 'https' : 'http'}://${host}:${port}`,
     port,
     close: async () => {
       await app.close();

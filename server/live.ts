@@ -7,11 +7,20 @@ import { fmtOffset } from './dates';
 import type { World } from './world';
 
 const MAX_REGISTRATIONS = 500;
+
+export interface LiveLimits {
+  /** Open channels from one client address. */
+  perAddress: number;
+  total: number;
+}
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = { perAddress: 50, total: 1000 };
 const MAX_REMEMBERED = 20;
 
 interface Channel {
   id: number;
   socket: WebSocket;
+  address: string;
   opened: number;
   vehicles: Set<number>;
   keepalives: number;
@@ -28,17 +37,34 @@ interface Watch {
 export class LiveHub {
   private readonly channels = new Set<Channel>();
   private readonly watches = new Map<number, Watch>();
+  private readonly perAddress = new Map<string, number>();
   private seq = 0;
 
   constructor(
     private readonly world: World,
     private readonly now: () => number,
+    private readonly limits: LiveLimits = DEFAULT_LIVE_LIMITS,
   ) {}
 
-  attach(socket: WebSocket): void {
+  /** Why a new channel from the address is refused, or undefined when it may open. */
+  refusal(address: string): string | undefined {
+    if (this.channels.size >= this.limits.total) return 'too many live channels';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.perAddress)
+      return 'too many live channels from this address';
+    return undefined;
+  }
+
+  attach(socket: WebSocket, address = ''): void {
+    // Upgrades checked at the same time may together overshoot the caps: those are closed at once.
+    if (this.refusal(address)) {
+      socket.close(1013, 'too many live channels');
+      return;
+    }
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const channel: Channel = {
       id: ++this.seq,
       socket,
+      address,
       opened: this.now(),
       vehicles: new Set(),
       keepalives: 0,
@@ -93,6 +119,9 @@ export class LiveHub {
 
   private detach(channel: Channel): void {
     if (!this.channels.delete(channel)) return;
+    const open = (this.perAddress.get(channel.address) ?? 1) - 1;
+    if (open > 0) this.perAddress.set(channel.address, open);
+    else this.perAddress.delete(channel.address);
     for (const id of channel.vehicles) {
       const watch = this.watches.get(id);
       if (!watch) continue;
@@ -152,5 +181,6 @@ export class LiveHub {
     this.watches.clear();
     for (const channel of this.channels) channel.socket.terminate();
     this.channels.clear();
+    this.perAddress.clear();
   }
 }

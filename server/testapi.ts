@@ -66,6 +66,36 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
+/** A Host naming this machine; a page of another site that rebinds its name to 127.0.0.1 names its own. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const m = /^(\[[0-9a-f:.]+\]|[^:]+)(?::\d{1,5})?$/i.exec(host ?? '');
+  if (!m) return false;
+  const name = m[1]!.toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * Why a request may not use the test API, or undefined: only from this machine, naming it, with no
+ * other site's Origin, and with a JSON body (forms and plain text are what a foreign page can post).
+ */
+export function testApiRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
+  if (!isLoopback(req.ip) || !isLoopbackHost(req.headers.host))
+    return { status: 403, message: 'the test API answers local requests only' };
+  const origin = req.headers.origin;
+  if (
+    origin !== undefined &&
+    origin !== `http://${req.headers.host}` &&
+    origin !== `https://${req.headers.host}`
+  )
+    return { status: 403, message: 'the test API answers no other site' };
+  const length = Number(req.headers['content-length'] ?? 0);
+  const hasBody = length > 0 || req.headers['transfer-encoding'] !== undefined;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (hasBody && type !== 'application/json')
+    return { status: 415, message: 'the test API takes JSON bodies only' };
+  return undefined;
+}
+
 function authKind(header: string | undefined): RequestRecord['auth'] {
   if (!header) return 'none';
   if (header.startsWith('Basic ')) return 'basic';
@@ -179,7 +209,8 @@ export function registerTestApi(
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req: FastifyRequest) => {
-      if (!isLoopback(req.ip)) throw new HttpError(403, 'the test API answers local requests only');
+      const refusal = testApiRefusal(req);
+      if (refusal) throw new HttpError(refusal.status, refusal.message);
     });
 
     scope.post('/__test/faults', async (req, reply) => {
@@ -268,6 +299,7 @@ export function registerTestApi(
       if (!scoped) {
         ctx.commands.length = 0;
         ctx.requests.length = 0;
+        ctx.login.clear();
       }
       return sendJson(reply, { reset: true });
     });

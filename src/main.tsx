@@ -4,14 +4,13 @@ import { setDefaultOptions } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
 import { initTranslations } from './i18n';
 import { MyApp } from './MyApp';
-import { assertSecureOrigin, settings } from './settings';
+import { settings } from './settings';
 import { setPushClient, pushClient } from './platform/push/PushClient';
 import { WebPushClient } from './platform/push/WebPushClient';
 import { LoginPage } from './screens/login';
 import { preloadScreens } from './screens/lazyScreens';
 
 async function main(): Promise<void> {
-  assertSecureOrigin(settings.serviceOrigin, import.meta.env.PROD);
   // A stored session goes straight on to the home: fetch it while the translations load.
   preloadScreens();
   // 1. Translations; their language also becomes the date formatter's default locale.

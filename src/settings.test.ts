@@ -1,20 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { assertSecureOrigin, configureSettings, settings } from './settings';
+import { configureSettings, insecureAddresses, settings } from './settings';
 
-describe('service origin', () => {
+describe('service addresses of a production build', () => {
   it.each([
-    ['https://tracking.example.com/', true, true],
-    ['http://localhost:8080/', true, true],
-    ['http://127.0.0.1:5173/', true, true],
-    ['http://tracking.example.com/', true, false],
-    ['http://192.168.1.10:8080/', true, false],
-    ['http://tracking.example.com/', false, true],
-  ])('%s in a production build (%s) is accepted: %s', (origin, production, ok) => {
-    const check = () => assertSecureOrigin(origin, production);
-    if (ok) expect(check).not.toThrow();
-    else expect(check).toThrow(/plain http/);
+    ['nothing set (the page’s own origin)', {}, []],
+    [
+      'https and wss',
+      { VITE_SERVICE_ORIGIN: 'https://t.example.com/', VITE_LIVE_NOTIFY_URL: 'wss://t.example.com/rt' },
+      [],
+    ],
+    ['http to localhost', { VITE_SERVICE_ORIGIN: 'http://localhost:8080/' }, []],
+    ['ws to 127.0.0.1', { VITE_LIVE_NOTIFY_URL: 'ws://127.0.0.1:8080/rt/devnotify' }, []],
+    ['empty values', { VITE_SERVICE_ORIGIN: '', VITE_LIVE_NOTIFY_URL: '' }, []],
+    [
+      'http to another machine',
+      { VITE_SERVICE_ORIGIN: 'http://192.168.1.10:8080/' },
+      ['VITE_SERVICE_ORIGIN'],
+    ],
+    [
+      'ws to another machine',
+      { VITE_LIVE_NOTIFY_URL: 'ws://t.example.com/rt/devnotify' },
+      ['VITE_LIVE_NOTIFY_URL'],
+    ],
+    [
+      'both plain',
+      { VITE_SERVICE_ORIGIN: 'http://t.example.com', VITE_LIVE_NOTIFY_URL: 'ws://t.example.com' },
+      ['VITE_SERVICE_ORIGIN', 'VITE_LIVE_NOTIFY_URL'],
+    ],
+    ['no address at all', { VITE_SERVICE_ORIGIN: 'tracking.example.com' }, ['VITE_SERVICE_ORIGIN']],
+  ])('%s', (_case, env: Record<string, string>, refused: string[]) => {
+    const problems = insecureAddresses(env);
+    expect(problems.map((p) => p.split('=')[0])).toEqual(refused);
   });
 
+  it('says what to use instead', () => {
+    expect(insecureAddresses({ VITE_LIVE_NOTIFY_URL: 'ws://t.example.com/' })[0]).toMatch(
+      /plain ws: .*use wss:/,
+    );
+  });
+});
+
+describe('settings', () => {
   it('defaults to the demo service and keeps a trailing slash when configured', () => {
     expect(settings.liveNotifyUrl).toMatch(/^ws:\/\/.*\/rt\/devnotify$/);
     configureSettings({ serviceOrigin: 'http://127.0.0.1:9999' });

@@ -87,13 +87,32 @@ function defaults(): Settings {
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** A production build talks to the service over TLS only, the local demo service excepted. */
-export function assertSecureOrigin(origin: string, production: boolean): void {
-  if (!production) return;
-  const url = new URL(origin);
-  if (url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
-    throw new Error(`Refusing plain http service origin ${origin} in a production build`);
+/** Build settings that name a service address; checked by the production build. */
+export const ADDRESS_SETTINGS = ['VITE_SERVICE_ORIGIN', 'VITE_LIVE_NOTIFY_URL'] as const;
+
+/**
+ * What is wrong with the service addresses a production build was given: an explicit plain http: or
+ * ws: address other than localhost (a secret would cross the network in clear), or no address at all.
+ * Unset ones are fine: the page's own origin is used, whatever its scheme.
+ */
+export function insecureAddresses(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  for (const name of ADDRESS_SETTINGS) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name}=${value} is not an address`);
+      continue;
+    }
+    if ((url.protocol === 'http:' || url.protocol === 'ws:') && !LOCAL_HOSTS.has(url.hostname)) {
+      const secure = url.protocol === 'http:' ? 'https:' : 'wss:';
+      problems.push(`${name}=${value} is plain ${url.protocol} to another machine; use ${secure}`);
+    }
   }
+  return problems;
 }
 
 export const settings: Settings = defaults();

@@ -60,7 +60,8 @@ export async function send(
   init: RequestInit,
   errorText: string = ERROR_ACTION,
 ): Promise<Response> {
-  const res = await fetch(url, init);
+  // A service that forgets Cache-Control must still leave no token or record in the HTTP cache.
+  const res = await fetch(url, { ...init, cache: 'no-store' });
   if (!isSuccessStatus(res.status)) {
     discardBody(res);
     throw new Error(errorText);

@@ -1,0 +1,169 @@
+/**
+ * What a login may cost: failed attempts are counted per account and per client address, and
+ * password hashes run a few at a time so that a flood of logins cannot starve file reads (both use
+ * the same small thread pool).
+ */
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Account, Accounts } from './accounts';
+
+export interface LoginLimits {
+  /** Failed logins of one account (known or not) allowed within the window. */
+  failuresPerAccount: number;
+  /** Failed logins from one client address allowed within the window. */
+  failuresPerAddress: number;
+  windowMs: number;
+  /** Password hashes computed at once; more wait their turn. */
+  hashesInFlight: number;
+  /** Logins allowed to wait for a hash; beyond that they are refused at once. */
+  hashQueue: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  failuresPerAccount: 10,
+  failuresPerAddress: 100,
+  windowMs: 15 * 60_000,
+  hashesInFlight: 2,
+  hashQueue: 200,
+};
+
+/** Keys tracked at most; the oldest windows are forgotten first, so a flood of names cannot grow memory. */
+const MAX_KEYS = 50_000;
+
+/** Counts failures per key in a fixed window that starts with the first failure. */
+export class FailureCounter {
+  private readonly windows = new Map<string, { start: number; failures: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Milliseconds until the key may try again, or 0 when it may now. */
+  blockedFor(key: string): number {
+    const w = this.windows.get(key);
+    if (!w) return 0;
+    const left = w.start + this.windowMs - this.now();
+    if (left <= 0) {
+      this.windows.delete(key);
+      return 0;
+    }
+    return w.failures >= this.limit ? left : 0;
+  }
+
+  fail(key: string): void {
+    const t = this.now();
+    let w = this.windows.get(key);
+    if (!w || t - w.start >= this.windowMs) {
+      this.windows.delete(key);
+      w = { start: t, failures: 0 };
+      this.windows.set(key, w);
+      if (this.windows.size > MAX_KEYS) this.windows.delete(this.windows.keys().next().value!);
+    }
+    w.failures++;
+  }
+
+  clear(key?: string): void {
+    if (key === undefined) this.windows.clear();
+    else this.windows.delete(key);
+  }
+}
+
+export class BusyError extends Error {}
+
+/** Runs at most `limit` tasks at once; up to `queue` more wait in order, the rest are refused. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.queue) throw new BusyError('too many hashes waiting');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  get inFlight(): number {
+    return this.running;
+  }
+}
+
+export type LoginOutcome =
+  | { kind: 'ok'; account: Account; token: string }
+  | { kind: 'refused' }
+  | { kind: 'throttled'; retryAfterS: number };
+
+const scryptAsync = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+export class LoginGuard {
+  readonly hashes: Gate;
+  private readonly byAccount: FailureCounter;
+  private readonly byAddress: FailureCounter;
+  // An unknown account is checked against this, so it costs the same hash as a known one.
+  private readonly dummy = { salt: randomBytes(16), hash: randomBytes(32) };
+
+  constructor(
+    private readonly accounts: Accounts,
+    limits: LoginLimits,
+    now: () => number,
+  ) {
+    this.hashes = new Gate(limits.hashesInFlight, limits.hashQueue);
+    this.byAccount = new FailureCounter(limits.failuresPerAccount, limits.windowMs, now);
+    this.byAddress = new FailureCounter(limits.failuresPerAddress, limits.windowMs, now);
+  }
+
+  async login(email: string, password: string, address: string): Promise<LoginOutcome> {
+    const key = email.trim().toLowerCase();
+    const wait = Math.max(this.byAccount.blockedFor(key), this.byAddress.blockedFor(address));
+    if (wait > 0) return { kind: 'throttled', retryAfterS: Math.ceil(wait / 1000) };
+    let session: { account: Account; token: string } | undefined;
+    try {
+      session = await this.hashes.run(async () => {
+        if (this.accounts.find(key)) return this.accounts.login(key, password);
+        const hash = await scryptAsync(password, this.dummy.salt);
+        timingSafeEqual(hash, this.dummy.hash);
+        return undefined;
+      });
+    } catch (err) {
+      if (err instanceof BusyError) return { kind: 'throttled', retryAfterS: 1 };
+      throw err;
+    }
+    if (!session) {
+      this.byAccount.fail(key);
+      this.byAddress.fail(address);
+      return { kind: 'refused' };
+    }
+    // The owner got in: earlier failures on the account no longer count (the address's still do).
+    this.byAccount.clear(key);
+    return { kind: 'ok', ...session };
+  }
+
+  /** Checks a password of a signed-in user (a password change) through the same hash gate. */
+  verify(account: Account, password: string): Promise<boolean> {
+    return this.hashes.run(() => this.accounts.verify(account, password));
+  }
+
+  /** Forgets every failure (the test API's reset). */
+  clear(): void {
+    this.byAccount.clear();
+    this.byAddress.clear();
+  }
+}
