@@ -1,0 +1,252 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { Gate } from './throttle';
+import { PASSWORD, basic, startClient, type Client } from './testkit';
+
+const login = (c: Client, email: string, password: string, headers: Record<string, string> = {}) =>
+  c.get('/Api/loginmobile/', { authorization: basic(email, password), ...headers });
+
+describe('login throttling', () => {
+  let c: Client;
+  beforeAll(async () => {
+    c = await startClient({
+      faults: true,
+      login: {
+        failuresPerAccount: 3,
+        failuresPerAddress: 8,
+        windowMs: 60_000,
+        hashesInFlight: 2,
+        hashQueue: 50,
+      },
+    });
+  });
+  afterAll(() => c.close());
+
+  it('refuses an account after its failed logins, even with the right password', async () => {
+    await c.post('/__test/reset', {});
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await login(c, 'tres@demo.test', 'wrong')).status);
+    const locked = await login(c, 'tres@demo.test', PASSWORD);
+    expect(statuses).toEqual([401, 401, 401]);
+    expect(locked.status).toBe(429);
+    // Other accounts are not locked out by it.
+    expect((await login(c, 'uno@demo.test', PASSWORD)).status).toBe(200);
+  });
+
+  it('sends Retry-After with the refusal', async () => {
+    await c.post('/__test/reset', {});
+    for (let i = 0; i < 3; i++) await login(c, 'cambio@demo.test', 'wrong');
+    const res = await fetch(c.url + '/Api/loginmobile/', {
+      headers: { authorization: basic('cambio@demo.test', 'x') },
+    });
+    expect(res.status).toBe(429);
+    const wait = Number(res.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+  });
+
+  it('counts unknown accounts like known ones, so a refusal tells nothing', async () => {
+    await c.post('/__test/reset', {});
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login(c, 'nadie@demo.test', 'wrong')).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+
+  it('limits failures from one address across accounts', async () => {
+    await c.post('/__test/reset', {});
+    const statuses = [];
+    for (let i = 0; i < 9; i++) statuses.push((await login(c, `otro${i}@demo.test`, 'wrong')).status);
+    expect(statuses.slice(0, 8).every((s) => s === 401)).toBe(true);
+    expect(statuses[8]).toBe(429);
+    expect((await login(c, 'uno@demo.test', PASSWORD)).status).toBe(429);
+  });
+
+  it('never counts successful logins: many at once all get in', async () => {
+    await c.post('/__test/reset', {});
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login(c, 'uno@demo.test', PASSWORD)));
+    expect(answers.map((a) => a.status)).toEqual(Array(30).fill(200));
+  });
+
+  it('forgets an account’s failures once its owner gets in', async () => {
+    await c.post('/__test/reset', {});
+    for (let i = 0; i < 2; i++) await login(c, 'tres@demo.test', 'wrong');
+    expect((await login(c, 'tres@demo.test', PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await login(c, 'tres@demo.test', 'wrong')).status).toBe(401);
+  });
+
+  it('takes as long for an unknown account as for a known one', async () => {
+    await c.post('/__test/reset', {});
+    const time = async (email: string) => {
+      const t = performance.now();
+      await login(c, email, 'wrong');
+      return performance.now() - t;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await c.post('/__test/reset', {});
+      known.push(await time('uno@demo.test'));
+      unknown.push(await time(`nadie${i}@demo.test`));
+    }
+    // Both pay one password hash (tens of ms); a skipped hash would answer in well under 1 ms.
+    const ratio = median(unknown) / median(known);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
+  });
+});
+
+describe('password hashes in flight', () => {
+  it('runs at most the limit at once and refuses beyond the queue', async () => {
+    const gate = new Gate(2, 1);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const task = () =>
+      new Promise<void>((resolve) => {
+        running++;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running--;
+          resolve();
+        });
+      });
+    const runs = [gate.run(task), gate.run(task), gate.run(task)];
+    await expect(gate.run(task)).rejects.toThrow(/too many/);
+    expect(running).toBe(2);
+    while (releases.length > 0 || running > 0) {
+      releases.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(runs);
+    expect(most).toBe(2);
+    expect(gate.inFlight).toBe(0);
+  });
+
+  it('answers 429 to logins beyond the queue, and the rest in turn', async () => {
+    const c = await startClient({
+      login: {
+        failuresPerAccount: 100,
+        failuresPerAddress: 100,
+        windowMs: 60_000,
+        hashesInFlight: 1,
+        hashQueue: 2,
+      },
+    });
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => login(c, 'uno@demo.test', PASSWORD)));
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(3);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+      expect((await login(c, 'uno@demo.test', PASSWORD)).status).toBe(200);
+    } finally {
+      await c.close();
+    }
+  });
+});
+
+function openLive(url: string, headers: Record<string, string> = {}): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/rt/devnotify', { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+describe('live channel admission', () => {
+  let c: Client;
+  beforeAll(async () => {
+    c = await startClient({ live: { perAddress: 3, total: 100 }, liveOrigins: ['https://app.example.com'] });
+  });
+  afterAll(() => c.close());
+
+  it.each([
+    ['no Origin (no browser)', {}],
+    ['the page’s own origin', { origin: '' }],
+    ['a configured origin', { origin: 'https://app.example.com' }],
+  ])('opens for %s', async (_case, headers: Record<string, string>) => {
+    const own = headers.origin === '' ? { origin: c.url } : headers;
+    const ws = await openLive(c.url, own);
+    ws.close();
+  });
+
+  it.each(['https://evil.example', 'http://localhost.evil.example', 'null'])(
+    'refuses the origin %s',
+    async (origin) => {
+      await expect(openLive(c.url, { origin })).rejects.toThrow('refused with 403');
+    },
+  );
+
+  it('caps the channels of one address, and frees a place when one closes', async () => {
+    const open = [await openLive(c.url), await openLive(c.url), await openLive(c.url)];
+    await expect(openLive(c.url)).rejects.toThrow('refused with 429');
+    const closed = new Promise((resolve) => open[0]!.once('close', resolve));
+    open[0]!.close();
+    await closed;
+    // The service sees the close a moment after the client does.
+    for (let i = 0; ; i++) {
+      try {
+        open[0] = await openLive(c.url);
+        break;
+      } catch (err) {
+        if (i > 50) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+    for (const ws of open) ws.close();
+  });
+});
+
+describe('test API refusals', () => {
+  let c: Client;
+  beforeAll(async () => {
+    c = await startClient({ faults: true });
+  });
+  afterAll(() => c.close());
+
+  const fault = JSON.stringify({ path: '/Api/mobile2/companies/', status: 500 });
+
+  it.each([
+    ['a form-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, 'path=%2F', 415],
+    ['a plain text body', { 'content-type': 'text/plain' }, fault, 415],
+    [
+      'another site’s Origin',
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+      fault,
+      403,
+    ],
+  ])('refuses %s', async (_case, headers: Record<string, string>, body, status) => {
+    const answer = await c.send('POST', '/__test/faults', { body, headers });
+    expect(answer.status).toBe(status);
+    expect((await c.get('/__test/faults')).json()).toEqual([]);
+  });
+
+  it('refuses a Host that is not this machine (a rebound name)', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        c.url + '/__test/faults',
+        { method: 'POST', headers: { host: 'rebound.example:8080', 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(fault);
+    });
+    expect(status).toBe(403);
+    expect((await c.get('/__test/faults')).json()).toEqual([]);
+  });
+
+  it('takes JSON from the page’s own origin, and bodiless posts', async () => {
+    const answer = await c.send('POST', '/__test/faults', {
+      body: fault,
+      headers: { 'content-type': 'application/json', origin: c.url },
+    });
+    expect(answer.status).toBe(201);
+    await c.send('DELETE', '/__test/faults');
+    expect((await c.send('POST', '/__test/report/1001')).status).toBe(200);
+  });
+});
