@@ -9,10 +9,14 @@ import { setPushClient, pushClient } from './platform/push/PushClient';
 import { WebPushClient } from './platform/push/WebPushClient';
 import { LoginPage } from './screens/login';
 import { preloadScreens } from './screens/lazyScreens';
+import { SessionStorage } from './utils/SessionStorage';
 
 async function main(): Promise<void> {
   // A stored session goes straight on to the home: fetch it while the translations load.
   preloadScreens();
+  // The one read of the store this run (IndexedDB and decryption); the screens' reads share it. A failure
+  // here is the login's to report, which reads again.
+  SessionStorage.instance.readValues().catch(() => {});
   // 1. Translations; their language also becomes the date formatter's default locale.
   const locale = await initTranslations(navigator.language);
   // 2. Date locale data ships with date-fns; choosing it is all there is to do.
