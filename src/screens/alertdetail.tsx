@@ -1,7 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import LayersIcon from '@mui/icons-material/Layers';
+import { callGetGeoalertDetail } from '../integration/request';
 import type { Alert } from '../integration/model/Alert';
 import type { AlertType } from '../integration/model/AlertType';
+import { useNavigator } from '../navigation/navigator';
+import {
+  MapView,
+  isPosition,
+  nextMapType,
+  type MapController,
+  type MapImage,
+  type MapType,
+} from '../platform/map';
+import { MapPageFrame, RoundMapButton } from './components/historyPage';
+import { SheetContent, showBottomSheet } from './components/historySheet';
+import { tr } from '../i18n';
+import { colors } from '../theme';
+import {
+  ALERT_MARKER_WIDTH,
+  FIRST_CAMERA,
+  TARGET_IMAGE,
+  alertSheetLines,
+  getTitle,
+  getUrlImage,
+  isGeoAlert,
+  outlinePoints,
+} from './alertdetail.logic';
 
-/** One alert on a map. */
-export function AlertDetailFragment({ alert }: { alert: Alert; types: readonly AlertType[] }) {
-  return <div data-alert-id={alert.id} />;
+const GEOFENCE_COLOR = 'red';
+const GEOFENCE_WIDTH = 6;
+
+/**
+ * The marker icon: the type's image at width 80, or the target image without one. An image that cannot
+ * be fetched falls back to the target too, so the alert's place is never lost.
+ */
+async function markerIcon(ctl: MapController, url: string | undefined): Promise<MapImage> {
+  const target: MapImage = { url: TARGET_IMAGE, width: ALERT_MARKER_WIDTH };
+  if (url === undefined) return target;
+  const image: MapImage = { url, width: ALERT_MARKER_WIDTH };
+  try {
+    await ctl.loadImage(image);
+    return image;
+  } catch {
+    return target;
+  }
+}
+
+/** One alert on a map: a marker where it was raised and, for a geo-alert, its geofence outline. */
+export function AlertDetailFragment({ alert, types }: { alert: Alert; types: readonly AlertType[] }) {
+  const nav = useNavigator();
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [geoDetail, setGeoDetail] = useState<Alert | undefined>();
+  const map = useRef<MapController | null>(null);
+  const alive = useRef(true);
+  const placed = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const placeMarker = async (ctl: MapController, lat: number | undefined, lon: number | undefined) => {
+    if (!isPosition(lat, lon)) return;
+    const image = await markerIcon(ctl, getUrlImage(types, alert));
+    if (!alive.current) return;
+    const position = { lat: lat!, lng: lon! };
+    ctl.setMarkers([{ id: String(alert.id), position, image, anchor: [0.5, 1.0] }]);
+    void ctl.moveTo(position);
+  };
+
+  const paintGeo = async (ctl: MapController, detail: Alert) => {
+    const points = outlinePoints(detail.geom);
+    if (points.length > 0) {
+      ctl.setPolyline(`${detail.id}zone`, points, { color: GEOFENCE_COLOR, width: GEOFENCE_WIDTH });
+    }
+    setGeoDetail(detail);
+    await placeMarker(ctl, detail.lat, detail.lon);
+  };
+
+  const initSearchAlert = (ctl: MapController) => {
+    if (placed.current) return;
+    placed.current = true;
+    if (!isGeoAlert(alert)) {
+      void placeMarker(ctl, alert.lat, alert.lon);
+      return;
+    }
+    // geoAlertDeatil: a failure leaves the map as it is, silently.
+    callGetGeoalertDetail(alert.id).then(
+      (detail) => {
+        if (alive.current) void paintGeo(ctl, detail);
+      },
+      () => {},
+    );
+  };
+
+  const recenter = () => {
+    if (isPosition(alert.lat, alert.lon)) void map.current?.moveTo({ lat: alert.lat!, lng: alert.lon! });
+  };
+
+  const showInfo = () => {
+    const url = getUrlImage(types, alert);
+    void showBottomSheet(nav, getTitle(alert), () => (
+      <SheetContent
+        picture={
+          <Box sx={{ width: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+            {url && <Box component="img" src={url} alt="" sx={{ width: 48, height: 'auto' }} />}
+            <Box sx={{ textAlign: 'center', fontWeight: 700, color: colors.darkGrey }}>
+              {alert.name ?? ''}
+            </Box>
+          </Box>
+        }
+        lines={alertSheetLines(alert, geoDetail)}
+      />
+    ));
+  };
+
+  return (
+    <MapPageFrame
+      title={getTitle(alert)}
+      onBack={() => nav.pop()}
+      onShowInfo={showInfo}
+      map={
+        <MapView
+          initialCamera={FIRST_CAMERA}
+          mapType={mapType}
+          probeName="alertdetail"
+          onCreated={(ctl) => {
+            map.current = ctl;
+            initSearchAlert(ctl);
+          }}
+        />
+      }
+      buttons={
+        <>
+          <RoundMapButton
+            bottom={160}
+            label={tr('history.recenter')}
+            onClick={recenter}
+            icon={<FitScreenIcon />}
+          />
+          <RoundMapButton
+            bottom={110}
+            label={tr('history.maptype')}
+            onClick={() => setMapType(nextMapType)}
+            icon={<LayersIcon />}
+          />
+        </>
+      }
+    />
+  );
 }

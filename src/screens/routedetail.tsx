@@ -1,4 +1,212 @@
-/** One route on a map. */
+import { useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import LayersIcon from '@mui/icons-material/Layers';
+import RouteIcon from '@mui/icons-material/Route';
+import { callGetRoute } from '../integration/request';
+import type { RouteElement } from '../integration/model/RouteElement';
+import type { PointRoute } from '../integration/model/PointRoute';
+import { useNavigator } from '../navigation/navigator';
+import {
+  MapOverlay,
+  MapView,
+  nextMapType,
+  type LatLng,
+  type MapController,
+  type MapImage,
+  type MapMarker,
+  type MapType,
+} from '../platform/map';
+import { SessionStorage } from '../utils/SessionStorage';
+import { UtilMaps } from '../utils/UtilsMap';
+import { formatDateTime } from '../utils/formats';
+import { MapPageFrame, RoundMapButton } from './components/historyPage';
+import { SheetContent, showBottomSheet } from './components/historySheet';
+import { showMessage } from './components/dialog';
+import { routeLines } from './fragmentdetail/routelist.logic';
+import { tr } from '../i18n';
+import { colors } from '../theme';
+import { FIRST_CAMERA, TARGET_IMAGE } from './alertdetail.logic';
+import { END_IMAGE, START_IMAGE, START_MARKER_ID, cardPoint, routeShape } from './routedetail.logic';
+
+const TRACK_COLOR = colors.darkGrey;
+const TRACK_WIDTH = 5;
+const MARKER_WIDTH = 40;
+const FIT_PADDING = 100;
+
+interface Card {
+  which: 'start' | 'end';
+  point: PointRoute & { time: Date; address: string };
+  position: LatLng;
+}
+
+/** A marker image, or the target image when it cannot be fetched, so that the marker still shows. */
+async function imageOrTarget(ctl: MapController, url: string): Promise<MapImage> {
+  const image: MapImage = { url, width: MARKER_WIDTH };
+  try {
+    await ctl.loadImage(image);
+    return image;
+  } catch {
+    return { url: TARGET_IMAGE, width: MARKER_WIDTH };
+  }
+}
+
+function InfoCard({ point }: { point: Card['point'] }) {
+  const line = (label: string, value: string) => (
+    <Box sx={{ display: 'flex', fontSize: 10, lineHeight: 1.4 }}>
+      <Box sx={{ width: 70, flex: '0 0 70px', fontWeight: 700 }}>{label}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Box>
+    </Box>
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <Box
+        role="status"
+        sx={{
+          backgroundColor: colors.white,
+          borderRadius: '10px',
+          p: 1.25,
+          color: colors.darkGrey,
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+        }}
+      >
+        {line(tr('general.hour'), formatDateTime(point.time))}
+        {line(tr('general.location'), point.address)}
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          alignSelf: 'center',
+          width: 0,
+          height: 0,
+          borderLeft: '10px solid transparent',
+          borderRight: '10px solid transparent',
+          borderTop: `10px solid ${colors.white}`,
+        }}
+      />
+    </Box>
+  );
+}
+
+/** One route on a map: its track, start and end markers with their cards, and its figures in a sheet. */
 export function DeatilRoutePage({ id }: { id: number }) {
-  return <div data-route-id={id} />;
+  const nav = useNavigator();
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [loading, setLoading] = useState(false);
+  const [card, setCard] = useState<Card | undefined>();
+  const map = useRef<MapController | null>(null);
+  const markers = useRef<MapMarker[]>([]);
+  const routeRef = useRef<RouteElement | undefined>(undefined);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void SessionStorage.instance.readValues();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const createMarker = async (ctl: MapController, detail: RouteElement) => {
+    const shape = routeShape(detail);
+    if (!shape) return;
+    const [startImage, endImage] = await Promise.all([
+      imageOrTarget(ctl, START_IMAGE),
+      imageOrTarget(ctl, END_IMAGE),
+    ]);
+    if (!alive.current) return;
+    const list: MapMarker[] = [
+      { id: START_MARKER_ID, position: shape.start, image: startImage, anchor: [0.5, 1.0] },
+      { id: shape.endId, position: shape.end, image: endImage, anchor: [0.5, 1.0] },
+    ];
+    markers.current = list;
+    ctl.setMarkers(list);
+    // One line however long the track: the map draws thousands of points as a single feature.
+    ctl.setPolyline(shape.trackId, shape.track, { color: TRACK_COLOR, width: TRACK_WIDTH });
+    const bounds = UtilMaps.boundsFromLatLngList([shape.start, shape.end]);
+    if (bounds) void ctl.animateToBounds(bounds, FIT_PADDING);
+  };
+
+  const searchDeatil = async (ctl: MapController) => {
+    setLoading(true);
+    try {
+      const detail = await callGetRoute(id);
+      if (!alive.current) return;
+      void createMarker(ctl, detail);
+      routeRef.current = detail;
+      setLoading(false);
+    } catch {
+      if (!alive.current) return;
+      setLoading(false);
+      if (!routeRef.current) void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+    }
+  };
+
+  const onMarkerTap = (markerId: string) => {
+    const detail = routeRef.current;
+    const start = markers.current[0];
+    const end = markers.current[1];
+    if (!detail || !start || !end) return;
+    const which = markerId === START_MARKER_ID ? 'start' : markerId === end.id ? 'end' : undefined;
+    if (!which) return;
+    const point = which === 'start' ? detail.start : detail.end;
+    // Tapping one marker hides the other's card; a point without time or address shows none.
+    setCard(
+      cardPoint(point) ? { which, point, position: (which === 'start' ? start : end).position } : undefined,
+    );
+  };
+
+  const fit = () => {
+    if (markers.current.length < 2) return;
+    const bounds = UtilMaps.boundsFromLatLngList(markers.current);
+    if (bounds) void map.current?.animateToBounds(bounds, FIT_PADDING);
+  };
+
+  const showInfo = () => {
+    void showBottomSheet(nav, tr('routedetail.title'), () => (
+      <SheetContent
+        picture={<RouteIcon sx={{ fontSize: 40, color: colors.darkGrey }} />}
+        lines={routeLines(routeRef.current)}
+      />
+    ));
+  };
+
+  return (
+    <MapPageFrame
+      title={tr('routedetail.title')}
+      onBack={() => nav.pop()}
+      onShowInfo={showInfo}
+      loading={loading}
+      map={
+        <MapView
+          initialCamera={FIRST_CAMERA}
+          mapType={mapType}
+          probeName="routedetail"
+          onCreated={(ctl) => {
+            map.current = ctl;
+            void searchDeatil(ctl);
+          }}
+          onMarkerTap={onMarkerTap}
+          onTap={() => setCard(undefined)}
+        >
+          {card && (
+            <MapOverlay key={card.which} position={card.position} width={300} height={130} offsetY={53}>
+              <InfoCard point={card.point} />
+            </MapOverlay>
+          )}
+        </MapView>
+      }
+      buttons={
+        <>
+          <RoundMapButton bottom={160} label={tr('history.fit')} onClick={fit} icon={<FitScreenIcon />} />
+          <RoundMapButton
+            bottom={110}
+            label={tr('history.maptype')}
+            onClick={() => setMapType(nextMapType)}
+            icon={<LayersIcon />}
+          />
+        </>
+      }
+    />
+  );
 }

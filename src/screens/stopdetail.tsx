@@ -1,6 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import LayersIcon from '@mui/icons-material/Layers';
 import type { StopElement } from '../integration/model/StopElement';
+import { useNavigator } from '../navigation/navigator';
+import {
+  MapView,
+  isPosition,
+  nextMapType,
+  type MapController,
+  type MapMarker,
+  type MapType,
+} from '../platform/map';
+import { SessionStorage } from '../utils/SessionStorage';
+import { MapPageFrame, RoundMapButton } from './components/historyPage';
+import { SheetContent, showBottomSheet } from './components/historySheet';
+import { stopLines } from './fragmentdetail/stoplist.logic';
+import { tr } from '../i18n';
+import { TARGET_IMAGE } from './alertdetail.logic';
 
-/** One stop on a map. */
+const STOP_IMAGE = '/assets/images/stop_marker.png';
+const MARKER_WIDTH = 40;
+/** The stop map opens elsewhere than the alert and route maps. */
+export const STOP_FIRST_CAMERA = {
+  target: { lat: 40.423214867096064, lng: -3.6953427604040776 },
+  zoom: 14.4746,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** The stop's marker, or none without a position or an id. */
+export function stopMarker(stop: StopElement): MapMarker | undefined {
+  if (stop.id === undefined || !isPosition(stop.lat, stop.lon)) return undefined;
+  return {
+    id: String(stop.id),
+    position: { lat: stop.lat!, lng: stop.lon! },
+    image: { url: TARGET_IMAGE, width: MARKER_WIDTH },
+    anchor: [0.5, 1.0],
+  };
+}
+
+/** One stop on a map, with its times, place and duration in a sheet; nothing is requested. */
 export function DeatilStopPage({ stop }: { stop: StopElement }) {
-  return <div data-stop-id={stop.id} />;
+  const nav = useNavigator();
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const map = useRef<MapController | null>(null);
+  const marker = useRef<MapMarker | undefined>(undefined);
+
+  useEffect(() => {
+    void SessionStorage.instance.readValues();
+  }, []);
+
+  const createMarker = (ctl: MapController) => {
+    const m = stopMarker(stop);
+    if (!m) return;
+    marker.current = m;
+    ctl.setMarkers([m]);
+    void ctl.moveTo(m.position);
+  };
+
+  const showInfo = () => {
+    void showBottomSheet(nav, tr('stopdetail.title'), () => (
+      <SheetContent
+        picture={<Box component="img" src={STOP_IMAGE} alt="" sx={{ width: 30, height: 'auto' }} />}
+        lines={stopLines(stop)}
+      />
+    ));
+  };
+
+  return (
+    <MapPageFrame
+      title={tr('stopdetail.title')}
+      onBack={() => nav.pop()}
+      onShowInfo={showInfo}
+      map={
+        <MapView
+          initialCamera={STOP_FIRST_CAMERA}
+          mapType={mapType}
+          probeName="stopdetail"
+          onCreated={(ctl) => {
+            map.current = ctl;
+            createMarker(ctl);
+          }}
+        />
+      }
+      buttons={
+        <>
+          <RoundMapButton
+            bottom={160}
+            label={tr('history.recenter')}
+            onClick={() => {
+              if (marker.current) void map.current?.moveTo(marker.current.position);
+            }}
+            icon={<FitScreenIcon />}
+          />
+          <RoundMapButton
+            bottom={110}
+            label={tr('history.maptype')}
+            onClick={() => setMapType(nextMapType)}
+            icon={<LayersIcon />}
+          />
+        </>
+      }
+    />
+  );
 }

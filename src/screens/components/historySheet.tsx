@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { colors } from '../../theme';
 
 function SheetFrame<T>({
   label,
@@ -61,4 +62,37 @@ export function showBottomSheet<T>(
   content: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
   return nav.push<T>(<SheetFrame<T> label={label}>{content}</SheetFrame>, { overlay: true });
+}
+
+/** One label-value line of a row: the label 100 wide. */
+export interface RowLine {
+  label: string;
+  value: string;
+}
+
+export function InfoLines({ lines, fontSize = 13 }: { lines: readonly RowLine[]; fontSize?: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0, flex: 1 }}>
+      {lines.map((line) => (
+        <Box key={line.label} sx={{ display: 'flex', fontSize, lineHeight: 1.35 }}>
+          <Box sx={{ width: 100, flex: '0 0 100px', color: colors.darkGrey, fontWeight: 700 }}>
+            {line.label}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0, color: colors.darkGrey, overflowWrap: 'anywhere' }}>
+            {line.value}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The sheet of a history map: a centred picture, then the label-value lines. */
+export function SheetContent({ picture, lines }: { picture: ReactNode; lines: readonly RowLine[] }) {
+  return (
+    <Box sx={{ px: 2.5, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>{picture}</Box>
+      <InfoLines lines={lines} fontSize={14} />
+    </Box>
+  );
 }

@@ -3,7 +3,7 @@ import { AlertType } from '../../integration/model/AlertType';
 import { formatDateTime } from '../../utils/formats';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
-import type { RowLine } from './shared/historyList';
+import type { RowLine } from '../components/historySheet';
 
 export const CATCH_ALL_CODE = '-1';
 export const GEO_CODES: ReadonlySet<string> = new Set(['GEOIN', 'GEOOUT']);

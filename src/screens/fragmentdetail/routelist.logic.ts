@@ -1,7 +1,7 @@
 import type { RouteElement } from '../../integration/model/RouteElement';
 import { formatDateTime, formatDecimal } from '../../utils/formats';
 import { tr } from '../../i18n';
-import type { RowLine } from './shared/historyList';
+import type { RowLine } from '../components/historySheet';
 
 function atLeastTwo(n: number): string {
   const text = String(Math.abs(n));

@@ -4,6 +4,7 @@ import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOu
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DateBox } from '../../components/datePickers';
 import { getDecorationCellWhite } from '../../components/UtilComponentStyle';
+import { InfoLines, type RowLine } from '../../components/historySheet';
 import { tr } from '../../../i18n';
 import { colors } from '../../../theme';
 
@@ -108,29 +109,6 @@ export function SearchButton({ loading, onClick }: { loading: boolean; onClick: 
     >
       {tr('general.search')}
     </Button>
-  );
-}
-
-/** One label-value line of a row: the label 100 wide. */
-export interface RowLine {
-  label: string;
-  value: string;
-}
-
-export function InfoLines({ lines, fontSize = 13 }: { lines: readonly RowLine[]; fontSize?: number }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0, flex: 1 }}>
-      {lines.map((line) => (
-        <Box key={line.label} sx={{ display: 'flex', fontSize, lineHeight: 1.35 }}>
-          <Box sx={{ width: 100, flex: '0 0 100px', color: colors.darkGrey, fontWeight: 700 }}>
-            {line.label}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, color: colors.darkGrey, overflowWrap: 'anywhere' }}>
-            {line.value}
-          </Box>
-        </Box>
-      ))}
-    </Box>
   );
 }
 
