@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
@@ -19,6 +19,7 @@ import {
   textNotEmptyAndLength,
 } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
+import { useAlive } from './components/useAlive';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -179,18 +180,6 @@ export function PassChangeForm({
       </Box>
     </Box>
   );
-}
-
-/** Tracks whether the screen is still mounted, so late answers do not touch a screen that is gone. */
-export function useAlive() {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }
 
 export function ChangePassPage({ title }: { title: string }) {

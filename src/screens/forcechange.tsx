@@ -5,7 +5,8 @@ import { InfoPassChange } from '../integration/model/InfoPassChange';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { showMessage } from './components/dialog';
-import { PassChangeForm, useAlive, type PassFields } from './changepass';
+import { useAlive } from './components/useAlive';
+import { PassChangeForm, type PassFields } from './changepass';
 import { HomePage } from './home';
 import { ListCompaniesPage } from './listcompanies';
 

@@ -15,7 +15,7 @@ import { colors } from '../theme';
 import { TextInput } from './components/TextInput';
 import { PageAppBar, inputDecorationWhite, textIsEmail, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { useAlive } from './changepass';
+import { useAlive } from './components/useAlive';
 import { ChangePassPage } from './lazyScreens';
 
 type EditField = 'newFirstname' | 'newLastname' | 'newEmail' | 'newMobile';

@@ -14,7 +14,7 @@ import {
   textNotEmpty,
 } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { useAlive } from './changepass';
+import { useAlive } from './components/useAlive';
 
 export function RecoveryPass({ title }: { title: string }) {
   const nav = useNavigator();
