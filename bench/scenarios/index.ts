@@ -34,6 +34,7 @@ import type { Scenario } from '../scenario';
 import { bundle } from './bundle';
 import { coldStartHome } from './coldStartHome';
 import { coldStartLogin } from './coldStartLogin';
+import { dashboardTab } from './dashboardTab';
 import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
 
@@ -43,4 +44,5 @@ export const scenarios: readonly Scenario<unknown>[] = [
   entityList,
   coldStartLogin,
   coldStartHome,
+  dashboardTab,
 ];
