@@ -160,7 +160,13 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
       'text-field': [
         'case',
         ['has', 'img'],
-        ['format', ['image', ['get', 'img']], {}, ['concat', ' ', ['get', 'text']], {}],
+        [
+          'format',
+          ['image', ['get', 'img']],
+          { 'vertical-align': 'center' },
+          ['concat', ' ', ['get', 'text']],
+          { 'vertical-align': 'center' },
+        ],
         ['get', 'text'],
       ],
       'text-font': ['Roboto Regular', 'sans-serif'],

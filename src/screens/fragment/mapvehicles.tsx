@@ -1,11 +1,267 @@
-import { Box, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import LayersIcon from '@mui/icons-material/Layers';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import type { Entity } from '../../integration/model/Entity';
+import { callGetEntities } from '../../integration/request';
+import { useNavigator } from '../../navigation/navigator';
+import {
+  MapView,
+  imageKey,
+  nextMapType,
+  type MapController,
+  type MapLabel,
+  type MapType,
+} from '../../platform/map';
+import { settings } from '../../settings';
+import { SessionStorage } from '../../utils/SessionStorage';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
+import { showMessage } from '../components/dialog';
+import { DeatilEntity } from '../lazyScreens';
+import {
+  FIT_PADDING,
+  REFRESH_MS,
+  SHOW_LABELS_DELAY_MS,
+  allLabels,
+  fitBounds,
+  iconImage,
+  initialCamera,
+  labelChanges,
+  labelFor,
+  labelIdsOf,
+  markersOfLoad,
+  mergeMarkers,
+  type VehicleMarker,
+} from './mapvehicles.logic';
+import { showInfo } from './mapvehicles.sheet';
+
+function RoundButton({
+  bottom,
+  label,
+  onClick,
+  children,
+}: {
+  bottom: number;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 2 + 8,
+        bottom,
+        width: 44,
+        height: 44,
+        bgcolor: '#000',
+        color: colors.white,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
+        '&:hover': { bgcolor: '#222' },
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+const pinned = () => SessionStorage.instance.user?.pinupEntTags === true;
 
 export function MapVechilesFragment() {
+  const nav = useNavigator();
+  const [camera] = useState(() => initialCamera(SessionStorage.instance.user));
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [loading, setLoading] = useState(false);
+  // Everything the map shows lives outside React state: a refresh must not re-render per vehicle.
+  const map = useRef<MapController | null>(null);
+  const markers = useRef(new Map<string, VehicleMarker>());
+  const vehicles = useRef<Entity[]>([]);
+  const labelIds = useRef<Set<number> | null>(null);
+  const labelsHeld = useRef(new Map<string, MapLabel>());
+  const iconsReady = useRef(new Set<string>());
+  const alive = useRef(true);
+  const labelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const sessionRead = useRef<Promise<void> | null>(null);
+
+  const setLabels = (wanted: MapLabel[]) => {
+    const ctl = map.current;
+    if (!ctl) return;
+    const { upsert, remove } = labelChanges(labelsHeld.current, wanted);
+    if (remove.length) ctl.removeLabels(remove);
+    if (upsert.length) ctl.upsertLabels(upsert);
+    for (const id of remove) labelsHeld.current.delete(id);
+    for (const l of upsert) labelsHeld.current.set(l.id, l);
+    ctl.setLabelsVisible(true);
+  };
+
+  const removeAllLables = () => {
+    clearTimeout(labelTimer.current);
+    map.current?.setLabelsVisible(false);
+  };
+
+  const showAllLabels = () => {
+    clearTimeout(labelTimer.current);
+    labelTimer.current = setTimeout(() => {
+      if (!alive.current || !pinned() || vehicles.current.length === 0 || !labelIds.current) return;
+      setLabels(allLabels(vehicles.current, labelIds.current));
+    }, SHOW_LABELS_DELAY_MS);
+  };
+
+  const showCustomWindowSmall = (vehicle: Entity) => {
+    const label = labelFor(vehicle);
+    if (label) setLabels([label]);
+  };
+
+  const changeMarkerWithIcon = async (vehicle: Entity, id: string) => {
+    const icon = iconImage(vehicle, settings.serviceOrigin);
+    const ctl = map.current;
+    if (!icon || !ctl) return;
+    try {
+      await ctl.loadImage(icon);
+    } catch {
+      return; // the default marker stays
+    }
+    iconsReady.current.add(imageKey(icon));
+    const current = markers.current.get(id);
+    // Applied to the marker as it is now, so a late image never moves it back to an old place.
+    if (!alive.current || !current || current.vehicle.icon !== vehicle.icon) return;
+    if (imageKey(current.marker.image) === imageKey(icon)) return;
+    current.marker = { ...current.marker, image: icon };
+    ctl.upsertMarkers([current.marker]);
+  };
+
+  const readEntities = (list: Entity[], moveCamera: boolean) => {
+    const ctl = map.current;
+    removeAllLables();
+    if (!labelIds.current) labelIds.current = labelIdsOf(list);
+    const load = markersOfLoad(list, (img) => iconsReady.current.has(imageKey(img)), settings.serviceOrigin);
+    const bounds = fitBounds(load.map((m) => m.marker));
+    const changed = mergeMarkers(markers.current, load);
+    vehicles.current = list;
+    setLoading(false);
+    if (ctl && changed.length) ctl.upsertMarkers(changed);
+    if (ctl && moveCamera && bounds) {
+      void ctl.animateToBounds(bounds, FIT_PADDING).then(() => alive.current && showAllLabels());
+    } else {
+      showAllLabels();
+    }
+    for (const { vehicle, marker } of load) {
+      if (vehicle.icon && !iconsReady.current.has(imageKey(iconImage(vehicle, settings.serviceOrigin)!))) {
+        void changeMarkerWithIcon(vehicle, marker.id);
+      }
+    }
+  };
+
+  const searchCompanies = async (companyId: number, moveCamera: boolean) => {
+    setLoading(true);
+    try {
+      const result = await callGetEntities(companyId);
+      if (!alive.current) return;
+      if (result.entities.length > 0) readEntities(result.entities, moveCamera);
+      else setLoading(false);
+    } catch {
+      if (!alive.current) return;
+      setLoading(false);
+      // Only a first load that fails says so; later refreshes keep the last data silently.
+      if (vehicles.current.length === 0) {
+        void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+      }
+    }
+  };
+  const searchRef = useRef(searchCompanies);
+  searchRef.current = searchCompanies;
+
+  useEffect(() => {
+    alive.current = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const session = SessionStorage.instance;
+    const _recoveryInfoSave = async () => {
+      await session.readValues();
+      if (!alive.current) return;
+      timer = setInterval(() => {
+        const id = session.selectedCompany?.id;
+        if (id !== undefined) void searchRef.current(id, false);
+      }, REFRESH_MS);
+    };
+    sessionRead.current = _recoveryInfoSave().catch(() => {});
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+      clearTimeout(labelTimer.current);
+    };
+  }, []);
+
+  const onCreated = useCallback((ctl: MapController) => {
+    map.current = ctl;
+    void (sessionRead.current ?? Promise.resolve()).then(() => {
+      const id = SessionStorage.instance.selectedCompany?.id;
+      if (alive.current && id !== undefined) void searchRef.current(id, true);
+    });
+  }, []);
+
+  const onMarkerTap = (id: string) => {
+    const vm = markers.current.get(id);
+    if (!vm) return;
+    const { vehicle } = vm;
+    if (labelIds.current?.has(vehicle.id)) {
+      if (!pinned()) {
+        removeAllLables();
+        showCustomWindowSmall(vehicle);
+      }
+    }
+    void showInfo(nav, vehicle, (e) => void nav.push(<DeatilEntity entity={e} />));
+  };
+
+  const onTap = () => {
+    if (!pinned()) removeAllLables();
+  };
+
+  const fitAll = () => {
+    const bounds = fitBounds([...markers.current.values()].map((m) => m.marker));
+    if (bounds) void map.current?.animateToBounds(bounds, FIT_PADDING);
+  };
+
+  const refresh = () => {
+    const id = SessionStorage.instance.selectedCompany?.id;
+    if (id !== undefined) void searchCompanies(id, false);
+  };
+
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: colors.darkGrey }}>{tr('listvechicles.titlemap')}</Typography>
+    <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
+      <MapView
+        initialCamera={camera}
+        mapType={mapType}
+        onCreated={onCreated}
+        onMarkerTap={onMarkerTap}
+        onTap={onTap}
+        probeName="vehicles"
+      />
+      <RoundButton bottom={210} label={tr('mapvehicles.refresh')} onClick={refresh}>
+        <RefreshIcon />
+      </RoundButton>
+      <RoundButton bottom={160} label={tr('mapvehicles.fit')} onClick={fitAll}>
+        <FitScreenIcon />
+      </RoundButton>
+      <RoundButton bottom={110} label={tr('mapvehicles.maptype')} onClick={() => setMapType(nextMapType)}>
+        <LayersIcon />
+      </RoundButton>
+      {loading && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress aria-label={tr('vehiclelist.loading')} sx={{ color: colors.amber }} />
+        </Box>
+      )}
     </Box>
   );
 }
