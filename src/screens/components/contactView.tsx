@@ -119,7 +119,12 @@ export function ContactView({ title, text, text2, contacts, onBack, open, copy }
           {BUTTONS.map(({ kind, icon, background, color, hover }) => {
             const value = contacts[kind];
             return (
-              <Box key={kind} sx={{ display: 'flex', flexDirection: 'column', mb: 1.5 }}>
+              <Box
+                key={kind}
+                role="group"
+                aria-label={tr(TEXTS[kind].button)}
+                sx={{ display: 'flex', flexDirection: 'column', mb: 1.5 }}
+              >
                 <Button
                   fullWidth
                   variant="contained"
