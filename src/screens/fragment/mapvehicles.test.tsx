@@ -1,0 +1,284 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Company } from '../../integration/model/Company';
+import { Entity } from '../../integration/model/Entity';
+import { ResultEntities } from '../../integration/model/ResultEntities';
+import { User } from '../../integration/model/User';
+import { callGetEntities } from '../../integration/request';
+import { Navigator } from '../../navigation/navigator';
+import { fakeMaps } from '../../platform/map/testing';
+import { MemoryStore } from '../../platform/storage/stores';
+import { settings } from '../../settings';
+import { SessionStorage } from '../../utils/SessionStorage';
+import { MapVechilesFragment } from './mapvehicles';
+
+vi.mock('../../platform/map', async () => (await import('../../platform/map/testing')).fakeMapModule);
+vi.mock('../../integration/request', () => ({ callGetEntities: vi.fn() }));
+vi.mock('../lazyScreens', () => ({
+  DeatilEntity: ({ entity }: { entity: Entity }) => <h1>detail of {entity.name}</h1>,
+}));
+
+const getEntities = vi.mocked(callGetEntities);
+
+function anEntity(id: number, fields: Partial<Record<keyof Entity, unknown>> = {}): Entity {
+  return new Entity({
+    id,
+    deviceId: `dev${id}`,
+    name: `Vehículo ${id}`,
+    lat: 40 + id / 100,
+    lng: -3,
+    ...fields,
+  } as never);
+}
+
+/** Answers the next entity list calls with these lists, in turn; the last one repeats. */
+function answer(...lists: (Entity[] | Error)[]) {
+  let i = 0;
+  getEntities.mockImplementation(async () => {
+    const next = lists[Math.min(i++, lists.length - 1)]!;
+    if (next instanceof Error) throw next;
+    return new ResultEntities({ entities: next });
+  });
+}
+
+async function storeSession(pinupEntTags = false) {
+  const s = SessionStorage.instance;
+  await s.saveLogin(new User({ id: 42, token: 't', pinupEntTags }));
+  await s.saveSelectedCompany(new Company({ id: 11, name: 'Empresa' }));
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
+
+async function renderMap() {
+  const view = render(<Navigator initial={<MapVechilesFragment />} />);
+  await settle();
+  return { map: fakeMaps.last(), view };
+}
+
+const markerAt = (id: string) => fakeMaps.last().markers.get(id)?.position;
+const visibleLabelIds = () =>
+  fakeMaps
+    .last()
+    .visibleLabels()
+    .map((l) => l.id);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  SessionStorage.configureStores({ plain: new MemoryStore(), secure: new MemoryStore() });
+  fakeMaps.reset();
+  getEntities.mockReset();
+  await storeSession();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('first load', () => {
+  it('shows one target marker per positioned vehicle and fits them all', async () => {
+    answer([anEntity(1), anEntity(2, { lat: undefined }), anEntity(3)]);
+    const { map } = await renderMap();
+    expect(getEntities).toHaveBeenCalledWith(11);
+    expect(map.markerIds().sort()).toEqual(['dev1', 'dev3']);
+    expect(map.markers.get('dev1')).toMatchObject({
+      image: { url: '/assets/images/target.png', width: 50 },
+      anchor: [0.5, 1],
+    });
+    expect(map.callsOf('animateToBounds')).toEqual([
+      [{ southwest: { lat: 40.01, lng: -3 }, northeast: { lat: 40.03, lng: -3 } }, 50],
+    ]);
+  });
+
+  it('does not move the camera for a single vehicle, and the fit button does nothing', async () => {
+    answer([anEntity(1)]);
+    const { map } = await renderMap();
+    fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.fit' }));
+    expect(map.callsOf('animateToBounds')).toEqual([]);
+    expect(map.markerIds()).toEqual(['dev1']);
+  });
+
+  it('switches a vehicle to its own icon once it has loaded, and keeps the target when it fails', async () => {
+    answer([
+      anEntity(1, { icon: 'images/icons/van.png', iconWidth: 64 }),
+      anEntity(2, { icon: 'images/icons/broken.png' }),
+    ]);
+    fakeMaps.reset();
+    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    fakeMaps.last().failingImages.add(`${settings.serviceOrigin}images/icons/broken.png`);
+    await settle();
+    const map = fakeMaps.last();
+    expect(map.markers.get('dev1')!.image).toEqual({
+      url: `${settings.serviceOrigin}images/icons/van.png`,
+      width: 64,
+    });
+    expect(map.markers.get('dev2')!.image).toEqual({ url: '/assets/images/target.png', width: 50 });
+    view.unmount();
+  });
+
+  it('says so when the first load fails, and keeps trying silently', async () => {
+    answer(new Error('Error ejecutando la acción'), [anEntity(1), anEntity(2)], new Error('down'));
+    const { map } = await renderMap();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('general.error')).toBeInTheDocument();
+    expect(within(dialog).getByText('general.errorgeneric')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
+    await settle();
+    await advance(20_000);
+    expect(map.markerIds().sort()).toEqual(['dev1', 'dev2']);
+    await advance(20_000);
+    expect(getEntities).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(map.markerIds().sort()).toEqual(['dev1', 'dev2']);
+  });
+});
+
+describe('refresh every 20 seconds', () => {
+  it('hands the map only the vehicle that moved, never moves the camera, and keeps vanished ones', async () => {
+    answer([anEntity(1), anEntity(2), anEntity(3)], [anEntity(1, { lat: 41.5 }), anEntity(2)]);
+    const { map } = await renderMap();
+    const sent = map.callsOf('upsertMarkers').length;
+    await advance(20_000);
+    expect(getEntities).toHaveBeenCalledTimes(2);
+    const later = map.callsOf('upsertMarkers').slice(sent) as [{ id: string }[]][];
+    expect(later.map(([list]) => list.map((m) => m.id))).toEqual([['dev1']]);
+    expect(markerAt('dev1')).toEqual({ lat: 41.5, lng: -3 });
+    expect(map.markerIds().sort()).toEqual(['dev1', 'dev2', 'dev3']);
+    expect(map.callsOf('animateToBounds')).toHaveLength(1);
+  });
+
+  it('stops when the view is left', async () => {
+    answer([anEntity(1), anEntity(2)]);
+    const { view } = await renderMap();
+    view.unmount();
+    await advance(60_000);
+    expect(getEntities).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads at once with the refresh button, without moving the camera', async () => {
+    answer([anEntity(1), anEntity(2)], [anEntity(1), anEntity(2, { lng: -4 })]);
+    const { map } = await renderMap();
+    fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.refresh' }));
+    await settle();
+    expect(markerAt('dev2')).toEqual({ lat: 40.02, lng: -4 });
+    expect(map.callsOf('animateToBounds')).toHaveLength(1);
+  });
+});
+
+describe('marker taps and labels', () => {
+  it('shows the tapped vehicle label and sheet; another tap moves the label; a map tap hides it', async () => {
+    answer([anEntity(1, { name: 'Furgoneta de reparto norte' }), anEntity(2)]);
+    const { map } = await renderMap();
+    await advance(2_000);
+    expect(visibleLabelIds()).toEqual([]);
+
+    map.tapMarker('dev1');
+    await settle();
+    expect(map.visibleLabels()).toEqual([
+      expect.objectContaining({ id: '1', text: 'Furgoneta de reparto...', width: 200 }),
+    ]);
+    expect(screen.getByRole('dialog', { name: 'Furgoneta de reparto norte' })).toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await settle();
+
+    map.tapMarker('dev2');
+    await settle();
+    expect(visibleLabelIds()).toEqual(['2']);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await settle();
+
+    map.tapMap();
+    expect(visibleLabelIds()).toEqual([]);
+  });
+
+  it('with pinned labels shows every label, opens only the sheet on a tap, and ignores map taps', async () => {
+    await storeSession(true);
+    answer([anEntity(1), anEntity(2), anEntity(3, { lat: undefined })]);
+    const { map } = await renderMap();
+    expect(visibleLabelIds()).toEqual([]);
+    await advance(2_000);
+    expect(visibleLabelIds().sort()).toEqual(['1', '2']);
+
+    map.tapMarker('dev1');
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Vehículo 1' })).toBeInTheDocument();
+    expect(visibleLabelIds().sort()).toEqual(['1', '2']);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await settle();
+    map.tapMap();
+    expect(visibleLabelIds().sort()).toEqual(['1', '2']);
+  });
+
+  it('with pinned labels hides them during a refresh and shows them again, moved, two seconds later', async () => {
+    await storeSession(true);
+    answer([anEntity(1), anEntity(2)], [anEntity(1, { lat: 42 }), anEntity(2), anEntity(9)]);
+    const { map } = await renderMap();
+    await advance(2_000);
+    const sent = map.callsOf('upsertLabels').length;
+    await advance(18_000);
+    expect(visibleLabelIds()).toEqual([]);
+    await advance(2_000);
+    // The vehicle new in this list has no label; only the moved one is sent again.
+    expect(visibleLabelIds().sort()).toEqual(['1', '2']);
+    expect(
+      (map.callsOf('upsertLabels').slice(sent) as [{ id: string }[]][]).map(([l]) => l.map((x) => x.id)),
+    ).toEqual([['1']]);
+    expect(map.labels.get('1')!.position).toEqual({ lat: 42, lng: -3 });
+  });
+
+  it('opens the vehicle detail from the sheet', async () => {
+    answer([anEntity(1), anEntity(2)]);
+    const { map } = await renderMap();
+    map.tapMarker('dev2');
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'listvechicles.showdetail' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'detail of Vehículo 2' })).toBeInTheDocument();
+  });
+
+  it('writes the summary with five decimals, the speed and the activity lines', async () => {
+    answer([
+      anEntity(1, {
+        lat: 40.123456,
+        lng: -3.5,
+        speed: 54,
+        address: 'Calle Mayor 1',
+        startAct: new Date(2024, 5, 1, 8, 30, 0),
+        actDur: 3720,
+      }),
+      anEntity(2),
+    ]);
+    const { map } = await renderMap();
+    map.tapMarker('dev1');
+    await settle();
+    const sheet = within(screen.getByRole('dialog'));
+    for (const text of ['40.12346', '-3.50000', '54.0Km/h', 'Calle Mayor 1', '01/06/2024 08:30:00']) {
+      expect(sheet.getByText(text)).toBeInTheDocument();
+    }
+    expect(sheet.getByText('general.durationactivity:')).toBeInTheDocument();
+    expect(sheet.queryByText('general.durationstop:')).not.toBeInTheDocument();
+  });
+});
+
+describe('map type button', () => {
+  it('cycles normal, hybrid, satellite and normal again', async () => {
+    answer([anEntity(1)]);
+    await renderMap();
+    const seen = [screen.getByTestId('fake-map').dataset.mapType];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.maptype' }));
+      seen.push(screen.getByTestId('fake-map').dataset.mapType);
+    }
+    expect(seen).toEqual(['normal', 'hybrid', 'satellite', 'normal']);
+  });
+});
