@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   CircularProgress,
@@ -8,6 +8,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import type { Entity } from '../../integration/model/Entity';
 import { useBackRefusal, useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
@@ -16,6 +17,8 @@ interface FrameProps {
   /** Tapping outside (or Escape) closes the dialog without a result. */
   dismissible: boolean;
   transparent?: boolean;
+  /** Added to the dialog's paper style. */
+  paperSx?: Record<string, unknown>;
   children: (close: (result?: string) => void) => ReactNode;
 }
 
@@ -23,7 +26,7 @@ interface FrameProps {
  * One dialog entry on the navigator. It renders into its own entry, so a page pushed above hides it, and
  * it lets go of the focus while something else is on top.
  */
-function DialogFrame({ dismissible, transparent = false, children }: FrameProps) {
+function DialogFrame({ dismissible, transparent = false, paperSx, children }: FrameProps) {
   const nav = useNavigator();
   const isTop = useIsTopRoute();
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
@@ -47,7 +50,7 @@ function DialogFrame({ dismissible, transparent = false, children }: FrameProps)
           slotProps={{
             paper: transparent
               ? { sx: { backgroundColor: 'transparent', boxShadow: 'none', overflow: 'visible' } }
-              : { sx: { borderRadius: '10px', minWidth: 280 } },
+              : { sx: { borderRadius: '10px', minWidth: 280, ...paperSx } },
           }}
         >
           {children(close)}
@@ -159,5 +162,46 @@ export async function showMessageNotification(nav: NavigatorState, onOk: () => v
   );
   if (result !== 'ok') return false;
   onOk();
+  return true;
+}
+
+// The edit form loads with its first use (the vehicle list fetches it early), not with the login.
+const loadEditEntityForm = () => import('./editEntityForm');
+const EditEntityForm = lazy(async () => ({ default: (await loadEditEntityForm()).EditEntityForm }));
+
+/** Fetches the edit form's code ahead of its first use. */
+export function preloadEditEntity(): void {
+  void loadEditEntityForm();
+}
+
+function EditEntityDialog({ entity }: { entity: Entity }) {
+  return (
+    <DialogFrame
+      dismissible
+      paperSx={{ backgroundColor: colors.lightGrey, m: '10px', width: 'calc(100% - 20px)', maxWidth: 340 }}
+    >
+      {(close) => (
+        <Suspense fallback={<CircularProgress sx={{ color: colors.amber, m: 'auto', my: 4 }} size={40} />}>
+          <EditEntityForm entity={entity} close={close} />
+        </Suspense>
+      )}
+    </DialogFrame>
+  );
+}
+
+/**
+ * The vehicle edit form. Every keystroke goes straight into `entity` (cancelling keeps what was typed).
+ * Save closes the dialog and then runs `onSave` with the record, the navigator and `state`; resolves once
+ * that has finished, with whether Save was chosen.
+ */
+export async function showEditEntity<S>(
+  nav: NavigatorState,
+  entity: Entity,
+  onSave: (entity: Entity, nav: NavigatorState, state: S) => void | Promise<void>,
+  state: S,
+): Promise<boolean> {
+  const result = await nav.push<string>(<EditEntityDialog entity={entity} />, { overlay: true });
+  if (result !== 'save') return false;
+  await onSave(entity, nav, state);
   return true;
 }

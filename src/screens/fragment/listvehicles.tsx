@@ -1,14 +1,179 @@
-import { Box, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Entity } from '../../integration/model/Entity';
+import { editEntity } from '../../integration/request';
+import { useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
+import { loadEntities } from '../../workers/entitiesClient';
+import { preloadEditEntity, showEditEntity, showLoaderDialog, showMessage } from '../components/dialog';
+import { TextInput } from '../components/TextInput';
+import { inputDecorationWhite } from '../components/UtilComponentStyle';
+import { DeatilEntity } from '../lazyScreens';
+import { VehicleCard } from './listvehicles.card';
+import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 
+/** A first guess at a card's height; each row is measured once drawn. */
+const ESTIMATED_ROW_PX = 176;
+
+interface ListState {
+  loading: boolean;
+  index: SearchIndex;
+  shown: readonly Entity[];
+}
+
+const EMPTY = buildSearchIndex([]);
+
+/** What the list hands the edit dialog for the save: the redraw of its cards. */
+interface ListOwner {
+  redraw: () => void;
+}
+
+/** Sends the edited record under the loader, then tells how it went; the card keeps the typed values. */
+async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Promise<void> {
+  void showLoaderDialog(nav);
+  let ok = true;
+  try {
+    await editEntity(buildEntityEdit(entity));
+  } catch {
+    ok = false;
+  }
+  nav.pop();
+  owner.redraw();
+  if (ok) await showMessage(nav, tr('listvechicles.confirm'), tr('listvechicles.confirmtext'), false);
+  else await showMessage(nav, tr('listvechicles.error'), tr('listvechicles.errortext'), false);
+}
+
+/** Tab 1 of the home: the company's vehicles as a searchable list of cards. */
 export function ListVechilesFragment({ companyId }: { companyId: number }) {
+  const nav = useNavigator();
+  const [state, setState] = useState<ListState>({ loading: false, index: EMPTY, shown: [] });
+  const [text, setText] = useState('');
+  const [revision, setRevision] = useState(0);
+  const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const searchCompanies = async (id: number) => {
+      setState((s) => ({ ...s, loading: true }));
+      try {
+        const result = await loadEntities(id);
+        if (!mounted.current) return;
+        const entities = result.entities;
+        if (entities.length > 0) {
+          setState({ loading: false, index: buildSearchIndex(entities), shown: entities });
+        } else {
+          setState((s) => ({ ...s, loading: false }));
+        }
+      } catch {
+        if (!mounted.current) return;
+        await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        if (mounted.current) setState((s) => ({ ...s, loading: false }));
+      }
+    };
+    void searchCompanies(companyId);
+    preloadEditEntity();
+    return () => {
+      mounted.current = false;
+    };
+  }, [companyId, nav]);
+
+  const onSearch = (value: string) => {
+    setText(value);
+    setState((s) => ({ ...s, shown: search(s.index, value) }));
+  };
+
+  const owner = useMemo<ListOwner>(
+    () => ({
+      redraw: () => {
+        if (mounted.current) setRevision((r) => r + 1);
+      },
+    }),
+    [],
+  );
+  const goToEdit = useCallback(
+    (entity: Entity) => {
+      setRevision((r) => r + 1);
+      void showEditEntity(nav, entity, onSave, owner).then(owner.redraw);
+    },
+    [nav, owner],
+  );
+  const openDetail = useCallback((entity: Entity) => void nav.push(<DeatilEntity entity={entity} />), [nav]);
+
+  const shown = state.shown;
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: (i) => cardKey(shown[i]!),
+    overscan: 3,
+  });
+
+  if (state.loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress color="secondary" aria-label={tr('vehiclelist.loading')} />
+      </Box>
+    );
+  }
+
+  const deco = inputDecorationWhite(
+    <SearchIcon />,
+    tr('listvechicles.searchname'),
+    tr('listvechicles.searchnamehint'),
+  );
   return (
-    <Box
-      data-company-id={companyId}
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Typography sx={{ color: colors.darkGrey }}>{tr('listvechicles.title')}</Typography>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 1.25, pt: 1.25, pb: 0.75 }}>
+        <TextInput
+          {...deco}
+          value={text}
+          onChange={(e) => onSearch(e.target.value)}
+          slotProps={{ ...deco.slotProps, htmlInput: { type: 'search', autoComplete: 'off' } }}
+        />
+      </Box>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+        {shown.length === 0 && text !== '' && (
+          <Typography sx={{ color: colors.darkGrey, opacity: 0.6, textAlign: 'center', mt: 4 }}>
+            {tr('general.notdata')}
+          </Typography>
+        )}
+        <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const entity = shown[row.index]!;
+            return (
+              <Box
+                key={row.key}
+                role="listitem"
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start}px)`,
+                  px: 1.25,
+                  py: 0.75,
+                  borderBottom: '1px solid rgba(44, 44, 44, 0.08)',
+                }}
+              >
+                <VehicleCard
+                  entity={entity}
+                  serviceOrigin={settings.serviceOrigin}
+                  onOpen={openDetail}
+                  onEdit={goToEdit}
+                  revision={revision}
+                />
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
     </Box>
   );
 }

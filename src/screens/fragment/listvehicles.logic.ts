@@ -1,0 +1,110 @@
+// What the vehicle list computes: the search, the lines and badges of a card, the edit to send.
+import type { Entity } from '../../integration/model/Entity';
+import { EntityEdit } from '../../integration/model/EntityEdit';
+import type { TrKey } from '../../i18n';
+import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
+import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+
+/** The lower-cased names of a load, made once so that a keystroke only compares texts. */
+export interface SearchIndex {
+  readonly entities: readonly Entity[];
+  readonly names: readonly string[];
+}
+
+export function buildSearchIndex(entities: readonly Entity[]): SearchIndex {
+  return { entities, names: entities.map((e) => (e.name ?? '').toLowerCase()) };
+}
+
+/**
+ * The shown vehicles for a search text: all of them for the empty text, else, in the service's order, those
+ * whose name contains the text in any case. Only the name is searched.
+ */
+export function search(index: SearchIndex, text: string): readonly Entity[] {
+  if (text === '') return index.entities;
+  const needle = text.toLowerCase();
+  const out: Entity[] = [];
+  const { entities, names } = index;
+  for (let i = 0; i < names.length; i++) if (names[i]!.includes(needle)) out.push(entities[i]!);
+  return out;
+}
+
+export type PlugBadge = 'charging' | 'notCharging' | undefined;
+
+/** Green plug while charging; red plug when plugged in but not charging; an absent value counts as not true. */
+export function plugBadge(e: Pick<Entity, 'electric' | 'charging' | 'plugged'>): PlugBadge {
+  if (e.electric !== true || e.plugged !== true) return undefined;
+  if (e.charging === true) return 'charging';
+  return e.charging === false ? 'notCharging' : undefined;
+}
+
+export const SWITCH_ON_IMAGE = '/assets/images/002-switch-on.png';
+export const SWITCH_OFF_IMAGE = '/assets/images/001-switch-off.png';
+export const TARGET_IMAGE = '/assets/images/target.png';
+
+/** A labelled line of a card: the label's key (shown followed by ":") and the value text. */
+export interface CardLine {
+  label: TrKey;
+  value: string;
+}
+
+/** Everything a card shows, as texts and choices; made only for the rows on screen. */
+export interface CardView {
+  /** The network image, or undefined for the target image. */
+  imageUrl: string | undefined;
+  state: StateImage;
+  name: string;
+  switchImage: string;
+  locked: boolean;
+  plug: PlugBadge;
+  lat: string;
+  lon: string;
+  speed: string;
+  address: string;
+  lastReport: string;
+  activity: CardLine | undefined;
+  duration: CardLine | undefined;
+}
+
+export function cardView(e: Entity, serviceOrigin: string): CardView {
+  const started = e.startAct !== undefined;
+  const ended = !started && e.lastAct !== undefined;
+  return {
+    imageUrl: typeof e.icon === 'string' && e.icon !== '' ? serviceOrigin + e.icon : undefined,
+    state: UtilMaps.getImage(e),
+    name: e.name ?? '',
+    switchImage: e.tfuerza === true ? SWITCH_ON_IMAGE : SWITCH_OFF_IMAGE,
+    locked: e.locked === true,
+    plug: plugBadge(e),
+    lat: formatCoordinate(e.lat),
+    lon: formatCoordinate(e.lng),
+    speed: formatSpeed(e.speed),
+    address: e.address ?? '',
+    lastReport: formatDateTime(e.datetime),
+    activity: started
+      ? { label: 'general.initactivity', value: formatDateTime(e.startAct) }
+      : ended
+        ? { label: 'general.endactivity', value: formatDateTime(e.lastAct) }
+        : undefined,
+    duration: started
+      ? { label: 'general.durationactivity', value: UtilMaps.getTimeFromSenconds(e.actDur) }
+      : ended
+        ? { label: 'general.durationstop', value: UtilMaps.getTimeFromSenconds(e.stopDur) }
+        : undefined,
+  };
+}
+
+/** The card's React key: the device id, which identifies a card; a vehicle without one falls back to its id. */
+export function cardKey(e: Entity): string {
+  return e.deviceId ?? `#${e.id}`;
+}
+
+/** The edit to send for a vehicle record, as the dialog left it. */
+export function buildEntityEdit(e: Entity): EntityEdit {
+  return new EntityEdit({
+    entityPk: e.id,
+    newName: e.name,
+    newPlate: e.plate,
+    newModel: e.model,
+    newOdometer: e.odometer,
+  });
+}

@@ -1,0 +1,79 @@
+// The page's side of the vehicle-list worker: `loadEntities` stands in for `callGetEntities`.
+import { Entity } from '../integration/model/Entity';
+import { ResultEntities } from '../integration/model/ResultEntities';
+import { callGetEntities } from '../integration/request/vehicles';
+import { settings } from '../settings';
+import { SessionStorage } from '../utils/SessionStorage';
+import { DecodeError } from '../utils/UtilsData';
+import type { EntitiesAnswer, EntitiesRequest } from './entitiesProtocol';
+
+let worker: Worker | undefined;
+/** Set once the worker could not be started or failed: the page then reads lists itself. */
+let workerBroken = typeof Worker === 'undefined';
+let lastId = 0;
+
+/** The worker itself failed (not the call it was making). */
+class WorkerFailure extends Error {}
+
+const pending = new Map<number, { resolve: (r: ResultEntities) => void; reject: (e: Error) => void }>();
+
+function fail(e: Error): void {
+  workerBroken = true;
+  worker?.terminate();
+  worker = undefined;
+  for (const p of pending.values()) p.reject(e);
+  pending.clear();
+}
+
+/** Gives each record back its class; the fields came through the structured clone unchanged. */
+function revive(entities: unknown[]): ResultEntities {
+  for (const e of entities) Object.setPrototypeOf(e, Entity.prototype);
+  return new ResultEntities({ entities: entities as Entity[] });
+}
+
+function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
+  const answer = event.data;
+  const p = pending.get(answer.id);
+  if (!p) return;
+  pending.delete(answer.id);
+  if (answer.ok) p.resolve(revive(answer.entities));
+  else
+    p.reject(
+      answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),
+    );
+}
+
+function startWorker(): Worker | undefined {
+  if (workerBroken) return undefined;
+  if (worker) return worker;
+  try {
+    worker = new Worker(new URL('./entities.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    workerBroken = true;
+    return undefined;
+  }
+  worker.onmessage = onAnswer;
+  worker.onerror = () => fail(new WorkerFailure('vehicle list worker failed'));
+  return worker;
+}
+
+/** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
+export function loadEntities(companyId: number): Promise<ResultEntities> {
+  const w = startWorker();
+  if (!w) return callGetEntities(companyId);
+  const id = ++lastId;
+  const request: EntitiesRequest = {
+    id,
+    companyId,
+    token: SessionStorage.instance.token,
+    serviceOrigin: settings.serviceOrigin,
+  };
+  return new Promise<ResultEntities>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    w.postMessage(request);
+  }).catch((e: unknown) => {
+    // A worker that died mid-call says nothing about the service: ask it from the page instead.
+    if (e instanceof WorkerFailure) return callGetEntities(companyId);
+    throw e;
+  });
+}
