@@ -1,6 +1,204 @@
-import { Box } from '@mui/material';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
+import {
+  faChartLine,
+  faDroplet,
+  faInfo,
+  faRoute,
+  faTemperatureThreeQuarters,
+} from '@fortawesome/free-solid-svg-icons';
+import { faChartBar } from '@fortawesome/free-regular-svg-icons';
+import { callServiceList } from '../../integration/request';
+import type { ResultServicesList } from '../../integration/model/ResultServicesList';
+import { SessionStorage } from '../../utils/SessionStorage';
+import { useNavigator } from '../../navigation/navigator';
+import { tr, type TrKey } from '../../i18n';
+import { colors } from '../../theme';
+import { FaIcon } from '../components/FaIcon';
+import { ContactTelemteriaPage } from '../telemetria/contacttelemetria';
+import { MAX_BUTTON_SIZE, fitButtonSize, isServiceEnabled, type ServiceKey } from './telemetria.logic';
+import {
+  StadisctsCanObd,
+  StadisticsFuel,
+  StadisticsHabito,
+  StadisticsRoute,
+  StadisticsTacografo,
+  Stadisticsconsumo,
+  Stadisticssensor,
+  Stadisticsstops,
+} from './telemetria.screens';
 
-/** A vehicle tab, empty until its view is built. */
+interface MenuButton {
+  label: TrKey;
+  icon: IconDefinition | string;
+  service: ServiceKey;
+  screen: ComponentType<{ id: number }>;
+}
+
+// Two per row, in the order they are shown.
+const MENU: readonly MenuButton[] = [
+  { label: 'telemetria.combustible', icon: faDroplet, service: 'fuel', screen: StadisticsFuel },
+  { label: 'telemetria.tacografo', icon: faChartLine, service: 'tachograph', screen: StadisticsTacografo },
+  {
+    label: 'telemetria.temperatura',
+    icon: faTemperatureThreeQuarters,
+    service: 'temperature',
+    screen: Stadisticssensor,
+  },
+  {
+    label: 'telemetria.paradas',
+    icon: '/assets/svg/stop.svg',
+    service: 'stopStats',
+    screen: Stadisticsstops,
+  },
+  { label: 'telemetria.consumo', icon: faChartBar, service: 'consumption', screen: Stadisticsconsumo },
+  { label: 'telemetria.canobd', icon: faInfo, service: 'canbus', screen: StadisctsCanObd },
+  { label: 'telemetria.rutas', icon: faRoute, service: 'routesStats', screen: StadisticsRoute },
+  {
+    label: 'telemetria.habitos',
+    icon: '/assets/svg/driver.svg',
+    service: 'behavior',
+    screen: StadisticsHabito,
+  },
+];
+
+function safeAreaInset(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side})`;
+  document.body.appendChild(probe);
+  const px = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0;
+  probe.remove();
+  return px;
+}
+
+/** The vehicle's telemetry menu: eight round buttons, each opening its statistics or the contact page. */
 export function TelemetriaFragment({ id }: { id: number }) {
-  return <Box data-vehicle-id={id} sx={{ height: '100%' }} />;
+  const nav = useNavigator();
+  const [state, setState] = useState<{ result: ResultServicesList | undefined; loading: boolean }>({
+    result: undefined,
+    loading: true,
+  });
+  const [size, setSize] = useState(MAX_BUTTON_SIZE);
+
+  useEffect(() => {
+    let alive = true;
+    // After the first frame: read the session, then fit the buttons to the screen.
+    void SessionStorage.instance.readValues().then(() => {
+      if (!alive) return;
+      const fitted = fitButtonSize(window.innerHeight, safeAreaInset('top'), safeAreaInset('bottom'));
+      if (fitted !== MAX_BUTTON_SIZE) setSize(fitted);
+    });
+    callServiceList(id).then(
+      (result) => {
+        if (alive) setState({ result, loading: false });
+      },
+      () => {
+        // Not reported: every button then leads to the contact page.
+        if (alive) setState({ result: undefined, loading: false });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [id]);
+
+  if (state.loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress color="secondary" />
+      </Box>
+    );
+  }
+
+  const open = (button: MenuButton) => {
+    const Screen = button.screen;
+    if (isServiceEnabled(state.result, button.service)) void nav.push(<Screen id={id} />);
+    else void nav.push(<ContactTelemteriaPage title={tr('contacttelemetria.title')} />);
+  };
+
+  const rows = [0, 2, 4, 6].map((i) => MENU.slice(i, i + 2));
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        py: 1,
+      }}
+    >
+      <Typography component="h2" sx={{ color: 'grey.600', fontSize: 24, textAlign: 'center', px: 2 }}>
+        {tr('telemetria.question')}
+      </Typography>
+      <Box sx={{ height: 30, flexShrink: 0 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
+        {rows.map((row, r) => (
+          <Box key={r} sx={{ display: 'flex', justifyContent: 'center', gap: '15px' }}>
+            {row.map((b) => (
+              <MenuButtonView key={b.label} label={tr(b.label)} size={size} onPressed={() => open(b)}>
+                {typeof b.icon === 'string' ? (
+                  <Box
+                    component="img"
+                    src={b.icon}
+                    alt=""
+                    sx={{ width: iconSize(size, 50), height: iconSize(size, 50) }}
+                  />
+                ) : (
+                  <FaIcon icon={b.icon} color={colors.darkGrey} size={iconSize(size, 40)} />
+                )}
+              </MenuButtonView>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Icons keep their size on full-size buttons and shrink with smaller ones so the label still fits. */
+function iconSize(button: number, full: number): number {
+  return Math.round(Math.min(full, (full * button) / MAX_BUTTON_SIZE));
+}
+
+function MenuButtonView({
+  label,
+  size,
+  onPressed,
+  children,
+}: {
+  label: string;
+  size: number;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase onClick={onPressed} sx={{ borderRadius: `${size / 2}px` }}>
+      <Box
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: `${size / 2}px`,
+          border: `2px solid ${colors.darkGrey}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '4px',
+          color: colors.darkGrey,
+        }}
+      >
+        {children}
+        <Typography
+          sx={{ color: colors.darkGrey, fontSize: size < 100 ? 12 : 14, lineHeight: 1.1, px: '6px' }}
+        >
+          {label}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
 }
