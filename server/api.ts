@@ -54,8 +54,13 @@ export interface ApiContext {
 }
 
 const MAX_COMMANDS = 200;
-/** Companies with lists sent as the JSON text of an array, as some services do. */
+/**
+ * Companies whose vehicle list ("entities") is sent as the JSON text of the array, as some services do:
+ * Distribuciones Levante (12), a company of tres@demo.test, makes the client read a list given as text.
+ */
 const LISTS_AS_TEXT = new Set([12]);
+/** Companies with an even id get both dashboard rankings as the JSON text of their lists. */
+const rankingsAsText = (companyId: number) => companyId % 2 === 0;
 
 function decodeBasic(header: string | undefined): { email: string; password: string } | undefined {
   const m = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header ?? '');
@@ -399,7 +404,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
       const cacheKey = `${kind}:${def.id}`;
       const cached = dashboardCache.get(cacheKey);
       if (cached?.key === key) return sendJson(reply, cached.body);
-      const body = build(fleet.byCompany.get(def.id) ?? [], t, def.id % 2 === 0);
+      const body = build(fleet.byCompany.get(def.id) ?? [], t, rankingsAsText(def.id));
       dashboardCache.set(cacheKey, { key, body });
       return sendJson(reply, body);
     });

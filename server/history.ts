@@ -125,6 +125,171 @@ interface Draft {
   geofence: Geofence | null;
 }
 
+/** What an alert kind sees of one trip; `rng` is the trip's own, drawn from in table order. */
+interface TripScene {
+  w: World;
+  v: Vehicle;
+  trip: Trip;
+  prev: Trip | undefined;
+  rng: Rng;
+  duration: number;
+  depot: Geofence | null;
+}
+
+type Raised = Omit<Draft, 'type'>;
+
+function plainAt(
+  trip: Trip,
+  t: number,
+  description: string,
+  threshold: string | null,
+  value: string | null,
+): Raised {
+  return { t, pos: positionAt(trip, t), description, threshold, value, geofence: null };
+}
+
+function crossing(trip: Trip, t: number, fence: Geofence, entry: boolean): Raised {
+  return {
+    t,
+    pos: positionAt(trip, t),
+    name: `${entry ? 'Entrada en' : 'Salida de'} ${fence.name}`,
+    description: entry ? 'Entrada en geocerca' : 'Salida de geocerca',
+    threshold: null,
+    value: null,
+    geofence: fence,
+  };
+}
+
+/**
+ * The alert kinds raised during a trip, each tried once per trip in this order: the order is part of the
+ * simulation, as each kind draws from the trip's random stream only when its condition lets it.
+ */
+const TRIP_ALERTS: readonly { type: string; geo: boolean; raise(s: TripScene): Raised | undefined }[] = [
+  {
+    type: 'SPEED',
+    geo: false,
+    raise({ trip, rng, duration }) {
+      const avg = trip.km / (duration / 3_600_000);
+      if (!(avg * (1 + trip.wobble) > 53 && rng.chance(0.45))) return undefined;
+      const t = trip.start + ((rng.int(0, trip.waves - 1) + 0.5) / trip.waves) * duration;
+      const value = `${Math.round(speedAt(trip, t))} Km/h`;
+      return plainAt(trip, t, 'Velocidad superior al límite de la vía', '50 Km/h', value);
+    },
+  },
+  {
+    type: 'HARSHBRAKE',
+    geo: false,
+    raise({ v, trip, rng, duration }) {
+      if (!rng.chance((10 - v.quality) / 22)) return undefined;
+      const t = trip.start + rng.range(0.1, 0.9) * duration;
+      const value = `${decimal(rng.range(0.36, 0.7), 2)} g`;
+      return plainAt(trip, t, 'Frenada brusca detectada por el acelerómetro', '0,35 g', value);
+    },
+  },
+  {
+    type: 'HARSHACC',
+    geo: false,
+    raise({ v, trip, rng, duration }) {
+      if (!rng.chance((10 - v.quality) / 30)) return undefined;
+      const t = trip.start + rng.range(0.05, 0.6) * duration;
+      const value = rng.chance(0.5) ? `${decimal(rng.range(0.3, 0.55), 2)} g` : '';
+      return plainAt(trip, t, 'Aceleración brusca detectada por el acelerómetro', null, value);
+    },
+  },
+  {
+    type: 'IDLE',
+    geo: false,
+    raise({ v, trip, rng }) {
+      const idleLimit = v.idlesAtStops ? 30 * MINUTE : 5 * MINUTE;
+      if (!(trip.idleMs > idleLimit && rng.chance(0.7))) return undefined;
+      return {
+        t: trip.end + idleLimit,
+        pos: trip.to,
+        description: 'Motor encendido con el vehículo parado',
+        threshold: `${idleLimit / MINUTE} min`,
+        value: `${Math.round(trip.idleMs / MINUTE)} min`,
+        geofence: null,
+      };
+    },
+  },
+  {
+    type: 'TEMP',
+    geo: false,
+    raise({ v, trip, rng }) {
+      if (!(v.sensors.length > 0 && trip.stopKind !== 'end' && rng.chance(0.12))) return undefined;
+      return {
+        t: trip.end + rng.range(4, 15) * MINUTE,
+        pos: trip.to,
+        description: `Temperatura de ${v.sensors[0]} por encima del máximo`,
+        threshold: '5,0 ºC',
+        value: `${decimal(rng.range(5.3, 9.5))} ºC`,
+        geofence: null,
+      };
+    },
+  },
+  {
+    type: 'LOWBAT',
+    geo: false,
+    raise({ v, trip, rng }) {
+      if (!(v.electric && trip.stopKind === 'charge')) return undefined;
+      const t = trip.end - 2 * MINUTE;
+      return plainAt(trip, t, 'Nivel de batería de tracción bajo', '25 %', `${rng.int(14, 24)} %`);
+    },
+  },
+  {
+    type: 'GEOOUT',
+    geo: true,
+    raise: ({ trip, depot }) =>
+      trip.fromDepot && depot ? crossing(trip, timeAtKm(trip, 0.3), depot, false) : undefined,
+  },
+  {
+    type: 'GEOOUT',
+    geo: true,
+    raise: ({ w, trip, prev }) =>
+      prev?.client ? crossing(trip, timeAtKm(trip, 0.15), clientFence(w, prev), false) : undefined,
+  },
+  {
+    type: 'GEOIN',
+    geo: true,
+    raise: ({ trip, depot }) =>
+      trip.toDepot && depot ? crossing(trip, timeAtKm(trip, 0.3, true), depot, true) : undefined,
+  },
+  {
+    type: 'GEOIN',
+    geo: true,
+    raise: ({ w, trip }) =>
+      trip.client ? crossing(trip, timeAtKm(trip, 0.15, true), clientFence(w, trip), true) : undefined,
+  },
+];
+
+/** The rare alert kinds, tried once per day on one trip of the day, with the day's random stream. */
+const DAY_ALERTS: readonly { type: string; chance: number; raise(some: Trip): Raised }[] = [
+  {
+    type: 'POWER',
+    chance: 0.012,
+    raise: (some) =>
+      plainAt(
+        some,
+        some.start + (some.end - some.start) / 2,
+        'Alimentación principal del equipo desconectada',
+        null,
+        null,
+      ),
+  },
+  {
+    type: 'SOS',
+    chance: 0.004,
+    raise: (some) => ({
+      t: some.end + MINUTE,
+      pos: some.to,
+      description: 'El conductor ha pulsado el botón de pánico',
+      threshold: null,
+      value: null,
+      geofence: null,
+    }),
+  },
+];
+
 /** Every alert and geo-alert a vehicle raised during one plan day, in time order. */
 export function alertsOfDay(w: World, v: Vehicle, day: number): { plain: AlertRec[]; geo: AlertRec[] } {
   const plan = w.fleet.plan(v, day);
@@ -132,161 +297,24 @@ export function alertsOfDay(w: World, v: Vehicle, day: number): { plain: AlertRe
   const geo: Draft[] = [];
   const trips = plan.trips;
   for (const trip of trips) {
-    const rng = new Rng(hash32(w.seed, v.slot, day, trip.idx, 0xa1));
-    const duration = trip.end - trip.start;
-    const avg = trip.km / (duration / 3_600_000);
-    if (avg * (1 + trip.wobble) > 53 && rng.chance(0.45)) {
-      const tau = (rng.int(0, trip.waves - 1) + 0.5) / trip.waves;
-      const t = trip.start + tau * duration;
-      plain.push({
-        type: 'SPEED',
-        t,
-        pos: positionAt(trip, t),
-        description: 'Velocidad superior al límite de la vía',
-        threshold: '50 Km/h',
-        value: `${Math.round(speedAt(trip, t))} Km/h`,
-        geofence: null,
-      });
-    }
-    if (rng.chance((10 - v.quality) / 22)) {
-      const t = trip.start + rng.range(0.1, 0.9) * duration;
-      plain.push({
-        type: 'HARSHBRAKE',
-        t,
-        pos: positionAt(trip, t),
-        description: 'Frenada brusca detectada por el acelerómetro',
-        threshold: '0,35 g',
-        value: `${decimal(rng.range(0.36, 0.7), 2)} g`,
-        geofence: null,
-      });
-    }
-    if (rng.chance((10 - v.quality) / 30)) {
-      const t = trip.start + rng.range(0.05, 0.6) * duration;
-      plain.push({
-        type: 'HARSHACC',
-        t,
-        pos: positionAt(trip, t),
-        description: 'Aceleración brusca detectada por el acelerómetro',
-        threshold: null,
-        value: rng.chance(0.5) ? `${decimal(rng.range(0.3, 0.55), 2)} g` : '',
-        geofence: null,
-      });
-    }
-    const idleLimit = v.idlesAtStops ? 30 * MINUTE : 5 * MINUTE;
-    if (trip.idleMs > idleLimit && rng.chance(0.7)) {
-      plain.push({
-        type: 'IDLE',
-        t: trip.end + idleLimit,
-        pos: trip.to,
-        description: 'Motor encendido con el vehículo parado',
-        threshold: `${idleLimit / MINUTE} min`,
-        value: `${Math.round(trip.idleMs / MINUTE)} min`,
-        geofence: null,
-      });
-    }
-    if (v.sensors.length > 0 && trip.stopKind !== 'end' && rng.chance(0.12)) {
-      plain.push({
-        type: 'TEMP',
-        t: trip.end + rng.range(4, 15) * MINUTE,
-        pos: trip.to,
-        description: `Temperatura de ${v.sensors[0]} por encima del máximo`,
-        threshold: '5,0 ºC',
-        value: `${decimal(rng.range(5.3, 9.5))} ºC`,
-        geofence: null,
-      });
-    }
-    if (v.electric && trip.stopKind === 'charge') {
-      plain.push({
-        type: 'LOWBAT',
-        t: trip.end - 2 * MINUTE,
-        pos: positionAt(trip, trip.end - 2 * MINUTE),
-        description: 'Nivel de batería de tracción bajo',
-        threshold: '25 %',
-        value: `${rng.int(14, 24)} %`,
-        geofence: null,
-      });
-    }
-    const depot = trip.fromDepot || trip.toDepot ? depotFence(w, v) : null;
-    if (trip.fromDepot && depot) {
-      const t = timeAtKm(trip, 0.3);
-      geo.push({
-        type: 'GEOOUT',
-        t,
-        pos: positionAt(trip, t),
-        name: `Salida de ${depot.name}`,
-        description: 'Salida de geocerca',
-        threshold: null,
-        value: null,
-        geofence: depot,
-      });
-    }
-    const prev = trips[trip.idx - 1];
-    if (prev?.client) {
-      const fence = clientFence(w, prev);
-      const t = timeAtKm(trip, 0.15);
-      geo.push({
-        type: 'GEOOUT',
-        t,
-        pos: positionAt(trip, t),
-        name: `Salida de ${fence.name}`,
-        description: 'Salida de geocerca',
-        threshold: null,
-        value: null,
-        geofence: fence,
-      });
-    }
-    if (trip.toDepot && depot) {
-      const t = timeAtKm(trip, 0.3, true);
-      geo.push({
-        type: 'GEOIN',
-        t,
-        pos: positionAt(trip, t),
-        name: `Entrada en ${depot.name}`,
-        description: 'Entrada en geocerca',
-        threshold: null,
-        value: null,
-        geofence: depot,
-      });
-    }
-    if (trip.client) {
-      const fence = clientFence(w, trip);
-      const t = timeAtKm(trip, 0.15, true);
-      geo.push({
-        type: 'GEOIN',
-        t,
-        pos: positionAt(trip, t),
-        name: `Entrada en ${fence.name}`,
-        description: 'Entrada en geocerca',
-        threshold: null,
-        value: null,
-        geofence: fence,
-      });
+    const scene: TripScene = {
+      w,
+      v,
+      trip,
+      prev: trips[trip.idx - 1],
+      rng: new Rng(hash32(w.seed, v.slot, day, trip.idx, 0xa1)),
+      duration: trip.end - trip.start,
+      depot: trip.fromDepot || trip.toDepot ? depotFence(w, v) : null,
+    };
+    for (const kind of TRIP_ALERTS) {
+      const raised = kind.raise(scene);
+      if (raised) (kind.geo ? geo : plain).push({ type: kind.type, ...raised });
     }
   }
   const dayRng = new Rng(hash32(w.seed, v.slot, day, 0xa2));
   const some = trips[dayRng.int(0, Math.max(0, trips.length - 1))];
-  if (some && dayRng.chance(0.012)) {
-    const t = some.start + (some.end - some.start) / 2;
-    plain.push({
-      type: 'POWER',
-      t,
-      pos: positionAt(some, t),
-      description: 'Alimentación principal del equipo desconectada',
-      threshold: null,
-      value: null,
-      geofence: null,
-    });
-  }
-  if (some && dayRng.chance(0.004)) {
-    plain.push({
-      type: 'SOS',
-      t: some.end + MINUTE,
-      pos: some.to,
-      description: 'El conductor ha pulsado el botón de pánico',
-      threshold: null,
-      value: null,
-      geofence: null,
-    });
+  for (const kind of DAY_ALERTS) {
+    if (some && dayRng.chance(kind.chance)) plain.push({ type: kind.type, ...kind.raise(some) });
   }
   const finish = (drafts: Draft[], isGeo: boolean): AlertRec[] =>
     drafts

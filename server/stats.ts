@@ -48,6 +48,34 @@ function list<T>(items: T[], asText: boolean): T[] | string {
   return asText ? toJsonText(items) : items;
 }
 
+/**
+ * The switches that vary the wire forms, so that across a fleet (bits of each vehicle's `variant`) every
+ * lenient form a real service sends turns up, each one the lenient reading it makes the client do.
+ */
+const WIRE = {
+  /** A driver's tachograph intervals ("data") as the JSON text of the list. */
+  tachoIntervalsAsText: (v: Vehicle) => (v.variant >>> 2) % 4 === 1,
+  /** The tachograph's drivers ("drivers") as the JSON text of the list. */
+  tachoDriversAsText: (v: Vehicle) => (v.variant >>> 5) % 5 === 3,
+  /** The scored days of the driving habits ("days") as the JSON text of the list. */
+  habitDaysAsText: (v: Vehicle) => (v.variant >>> 7) % 4 === 2,
+  /** The speeding count ("num_spe") as a numeric text. */
+  speedingCountAsText: (v: Vehicle) => v.variant % 3 === 0,
+  /** The fuel day ("day") as a date-time text instead of a plain date. */
+  fuelDayWithTime: (v: Vehicle) => (v.variant >>> 9) % 2 !== 0,
+  /** The second tank's samples ("softdata2") as the JSON text of the list. */
+  secondTankAsText: (v: Vehicle) => (v.variant >>> 10) % 3 === 1,
+  /** An empty CAN-bus series as [], null or left out, changing from series to series. */
+  emptyCanSeries: (v: Vehicle, series: number): [] | null | undefined =>
+    [[], null, undefined][(v.variant + series) % 3] as [] | null | undefined,
+  /** The third temperature sensor's samples as the JSON text of the list. */
+  sensorAsText: (sensor: number) => sensor === 2,
+  /** A day's kilometres in the route statistics ("kms") as a numeric text. */
+  routeKmAsText: (v: Vehicle, day: number) => (v.variant + day) % 4 === 0,
+  /** Every fourth ranking score as a numeric text. */
+  scoreAsText: (rank: number) => rank % 4 === 3,
+};
+
 // ---- Tachograph -----------------------------------------------------------------------------------
 
 interface Interval {
@@ -136,7 +164,7 @@ export function tachographJson(w: World, v: Vehicle, day: number, now: number): 
     }));
     return {
       driver: { driver_name: name },
-      data: list(data, (v.variant >>> 2) % 4 === 1),
+      data: list(data, WIRE.tachoIntervalsAsText(v)),
       acu,
       acurest,
       rest9h: { date: fmtShort(restStart), duration: real(Math.max(0, restMinutes), 1) },
@@ -146,7 +174,7 @@ export function tachographJson(w: World, v: Vehicle, day: number, now: number): 
   };
   const drivers = [sdriver(v.driver, false)];
   if (v.coDriver) drivers.push(sdriver(v.coDriver, true));
-  return { drivers: list(drivers, (v.variant >>> 5) % 5 === 3), hoy: day === today };
+  return { drivers: list(drivers, WIRE.tachoDriversAsText(v)), hoy: day === today };
 }
 
 // ---- Driving behaviour ----------------------------------------------------------------------------
@@ -179,9 +207,9 @@ export function habitsJson(w: World, v: Vehicle, now: number): Record<string, un
   const count = (type: string) => alerts.filter((a) => a.type === type).length;
   const speeding = count('SPEED');
   return {
-    days: list(days, (v.variant >>> 7) % 4 === 2),
+    days: list(days, WIRE.habitDaysAsText(v)),
     score: days.length ? real(sum / days.length, 1) : real(0),
-    num_spe: v.variant % 3 === 0 ? String(speeding) : speeding,
+    num_spe: WIRE.speedingCountAsText(v) ? String(speeding) : speeding,
     num_bra: count('HARSHBRAKE'),
     num_acc: count('HARSHACC'),
     num_cor: Math.round((km / 40) * (10 - v.quality) * 0.4),
@@ -195,7 +223,7 @@ export function habitsJson(w: World, v: Vehicle, now: number): Record<string, un
 
 export function fuelJson(w: World, v: Vehicle, day: number, now: number): Record<string, unknown> {
   const win = dayWindow(day, now);
-  const dayText = (v.variant >>> 9) % 2 === 0 ? fmtDayNumber(day) : `${fmtDayNumber(day)}T00:00:00`;
+  const dayText = WIRE.fuelDayWithTime(v) ? `${fmtDayNumber(day)}T00:00:00` : fmtDayNumber(day);
   const empty = {
     day: dayText,
     consumption: { lit: real(0) },
@@ -220,7 +248,7 @@ export function fuelJson(w: World, v: Vehicle, day: number, now: number): Record
     consumption: { lit: real((km * per100) / 100, 2) },
     units: 'L/100km',
     softdata,
-    softdata2: list(softdata2, (v.variant >>> 10) % 3 === 1),
+    softdata2: list(softdata2, WIRE.secondTankAsText(v)),
     dist: real(km, 1),
     medconsum: real(per100, 2),
   };
@@ -316,8 +344,7 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
   const out: Record<string, unknown> = {};
   let i = 0;
   for (const [key, samples] of Object.entries(series)) {
-    // Empty series come as [], null or not at all.
-    out[key] = samples.length > 0 ? samples : [[], null, undefined][(v.variant + i++) % 3];
+    out[key] = samples.length > 0 ? samples : WIRE.emptyCanSeries(v, i++);
   }
   return out;
 }
@@ -348,7 +375,7 @@ export function temperatureJson(w: World, v: Vehicle, day: number, now: number):
         samples.push({ x: t, y: real(y, 1) });
       }
       out[`sensor${k + 1}label`] = label;
-      out[`sensor${k + 1}`] = k === 2 ? toJsonText(samples) : samples;
+      out[`sensor${k + 1}`] = WIRE.sensorAsText(k) ? toJsonText(samples) : samples;
     });
   }
   out.min = real(Number.isFinite(min) ? min : 0, 1);
@@ -365,7 +392,7 @@ export function routeStatsJson(w: World, v: Vehicle, now: number): Record<string
     const win = dayWindow(d, now) ?? { from: dayStart(d), to: dayStart(d) };
     const km = w.fleet.kmBetween(v, win.from, win.to);
     const hours = w.fleet.activeMsBetween(v, win.from, win.to).driving / HOUR;
-    out.push({ kms: (v.variant + d) % 4 === 0 ? km.toFixed(1) : real(km, 1), tiempo: real(hours, 2) });
+    out.push({ kms: WIRE.routeKmAsText(v, d) ? km.toFixed(1) : real(km, 1), tiempo: real(hours, 2) });
   }
   return out;
 }
@@ -444,7 +471,7 @@ export function behaviourJson(
     .filter((v) => v.services.behavior)
     .map((v) => ({ v, score: clamp(v.quality + 0.8 * noise(w, v, week, 0xbe1), 0, 10) }))
     .sort((a, b) => b.score - a.score);
-  const scoreValue = (score: number, i: number) => (i % 4 === 3 ? score.toFixed(1) : real(score, 1));
+  const scoreValue = (score: number, i: number) => (WIRE.scoreAsText(i) ? score.toFixed(1) : real(score, 1));
   const entities = spread(scored).map((r, i) => ({
     entity_name: w.edits.get(r.v.id)?.name ?? r.v.name,
     score: scoreValue(r.score, i),
