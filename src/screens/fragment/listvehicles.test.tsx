@@ -1,0 +1,250 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entity } from '../../integration/model/Entity';
+import { ResultActions } from '../../integration/model/ResultActions';
+import { ResultEntities } from '../../integration/model/ResultEntities';
+import { editEntity } from '../../integration/request';
+import { Navigator } from '../../navigation/navigator';
+import { configureSettings, settings } from '../../settings';
+import { loadEntities } from '../../workers/entitiesClient';
+import { ListVechilesFragment } from './listvehicles';
+
+vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn() }));
+vi.mock('../../integration/request', () => ({ editEntity: vi.fn() }));
+vi.mock('../lazyScreens', () => ({
+  DeatilEntity: ({ entity }: { entity: Entity }) => <p>detail of {entity.name}</p>,
+}));
+
+const load = vi.mocked(loadEntities);
+const edit = vi.mocked(editEntity);
+
+// jsdom lays nothing out: give the list's scroller and rows a phone-sized box so the virtualiser draws rows.
+const SIZES = { clientHeight: 800, clientWidth: 390, offsetHeight: 200, offsetWidth: 390 } as const;
+const saved = Object.keys(SIZES).map(
+  (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+);
+beforeAll(() => {
+  for (const [k, v] of Object.entries(SIZES)) {
+    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+  }
+});
+afterAll(() => {
+  for (const [k, d] of saved) {
+    if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
+  }
+});
+
+const origin = settings.serviceOrigin;
+beforeEach(() => {
+  configureSettings({ serviceOrigin: 'https://fleet.example/' });
+  load.mockReset();
+  edit.mockReset();
+});
+afterEach(() => {
+  cleanup();
+  configureSettings({ serviceOrigin: origin });
+});
+
+const anEntity = (fields: Partial<Entity>) =>
+  new Entity({
+    id: 1,
+    deviceId: `dev-${fields.id ?? 1}`,
+    name: 'Furgoneta 1',
+    lat: 40.4,
+    lng: -3.7,
+    ...fields,
+  });
+
+async function showList(entities: Entity[] | Error) {
+  if (entities instanceof Error) load.mockRejectedValue(entities);
+  else load.mockResolvedValue(new ResultEntities({ entities }));
+  render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+  await act(async () => {});
+}
+
+const cards = () => screen.queryAllByRole('listitem');
+const cardOf = (name: string) => screen.getByRole('button', { name });
+const searchBox = () => screen.getByRole('searchbox', { name: 'listvechicles.searchname' });
+
+describe('loading', () => {
+  it('asks for the company’s vehicles and shows one card per vehicle, in the service’s order', async () => {
+    await showList([anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Camión 2' })]);
+    expect(load).toHaveBeenCalledWith(11);
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Van 1', 'Camión 2']);
+  });
+
+  it('shows the search box and no rows, without a message, for a company without vehicles', async () => {
+    await showList([]);
+    expect(searchBox()).toBeVisible();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells of a failed load and shows the empty list', async () => {
+    await showList(new Error('Error ejecutando la acción'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('general.error');
+    expect(dialog).toHaveTextContent('general.errorgeneric');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(searchBox()).toBeVisible();
+    expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('a card', () => {
+  it('shows every line, the badges and the vehicle’s image', async () => {
+    await showList([
+      anEntity({
+        name: 'Van eléctrica 02',
+        icon: 'images/icons/van-green.png',
+        lat: 40.123456,
+        lng: -3.5,
+        speed: 54,
+        address: 'Calle Mayor 1',
+        datetime: new Date(2024, 2, 5, 10, 20, 30),
+        startAct: new Date(2024, 2, 5, 10, 0, 0),
+        actDur: 1200,
+        locked: true,
+        electric: true,
+        plugged: true,
+        charging: true,
+        tfuerza: true,
+      }),
+    ]);
+    const card = cardOf('Van eléctrica 02');
+    expect(card).toHaveTextContent('Lat: 40.12346');
+    expect(card).toHaveTextContent('Lon: -3.50000');
+    expect(card).toHaveTextContent('general.velocity: 54.0Km/h');
+    expect(card).toHaveTextContent('general.street: Calle Mayor 1');
+    expect(card).toHaveTextContent('general.lastreport: 05/03/2024 10:20:30');
+    expect(card).toHaveTextContent('general.initactivity: 05/03/2024 10:00:00');
+    expect(card).toHaveTextContent('general.durationactivity: 20 general.minutes');
+    expect(card).not.toHaveTextContent('general.endactivity');
+    expect(within(card).getByRole('img', { name: 'vehiclelist.locked' })).toBeVisible();
+    expect(within(card).getByRole('img', { name: 'vehiclelist.charging' })).toBeVisible();
+    const srcs = [...card.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toContain('https://fleet.example/images/icons/van-green.png');
+    expect(srcs).toContain('/assets/images/002-switch-on.png');
+  });
+
+  it('leaves Lat and Lon empty for a vehicle that never had a fix, and shows only the lines it has', async () => {
+    await showList([
+      anEntity({ name: 'Sin GPS', lat: undefined, lng: undefined, lastAct: new Date(2024, 0, 1) }),
+    ]);
+    const card = cardOf('Sin GPS');
+    expect(card).toHaveTextContent(/Lat:\s*Lon:\s*general\.velocity: 0\.0Km\/h/);
+    expect(card).toHaveTextContent('general.endactivity: 01/01/2024 00:00:00');
+    expect(card).toHaveTextContent(/general\.durationstop:\s*$/);
+    expect(within(card).queryByRole('img', { name: 'vehiclelist.locked' })).toBeNull();
+    expect(within(card).queryByRole('img', { name: /charging/ })).toBeNull();
+  });
+
+  it('shows the target image for a vehicle without an icon and when its image fails to load', async () => {
+    await showList([
+      anEntity({ id: 1, name: 'Con icono', icon: 'img/x.png' }),
+      anEntity({ id: 2, name: 'Sin' }),
+    ]);
+    const image = (name: string) => cardOf(name).querySelector('img')!;
+    expect(image('Sin').getAttribute('src')).toBe('/assets/images/target.png');
+    expect(image('Con icono').getAttribute('src')).toBe('https://fleet.example/img/x.png');
+    fireEvent.error(image('Con icono'));
+    expect(image('Con icono').getAttribute('src')).toBe('/assets/images/target.png');
+    expect(image('Con icono').getAttribute('width')).toBe('25');
+  });
+
+  it('opens the vehicle’s detail when tapped', async () => {
+    await showList([anEntity({ name: 'Van 1' })]);
+    fireEvent.click(cardOf('Van 1'));
+    expect(await screen.findByText('detail of Van 1')).toBeInTheDocument();
+  });
+});
+
+describe('search', () => {
+  const fleet = () => [
+    anEntity({ id: 1, name: 'Van reparto 01' }),
+    anEntity({ id: 2, name: 'Camión 02' }),
+    anEntity({ id: 3, name: 'Furgón caravana' }),
+  ];
+
+  it('filters by name in any case and shows all again, in order, when cleared', async () => {
+    await showList(fleet());
+    fireEvent.change(searchBox(), { target: { value: 'VAN' } });
+    expect(cards().map((c) => c.textContent)).toEqual([
+      expect.stringContaining('Van reparto 01'),
+      expect.stringContaining('Furgón caravana'),
+    ]);
+    fireEvent.change(searchBox(), { target: { value: 'zz' } });
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('general.notdata')).toBeVisible();
+    fireEvent.change(searchBox(), { target: { value: '' } });
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      'Van reparto 01',
+      'Camión 02',
+      'Furgón caravana',
+    ]);
+  });
+});
+
+describe('editing from the slide action', () => {
+  /** Slides the card aside (the keyboard's slide) and taps the action it shows. */
+  async function openEdit(name: string) {
+    fireEvent.keyDown(cardOf(name), { key: 'ArrowLeft' });
+    fireEvent.click(screen.getByRole('button', { name: 'general.edit' }));
+    await screen.findByRole('textbox', { name: 'listvechicles.name' });
+  }
+  const type = (label: string, text: string) =>
+    fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
+
+  it('saves the typed values, confirms, and shows the new name on the card', async () => {
+    edit.mockResolvedValue(new ResultActions());
+    await showList([
+      anEntity({ id: 15, name: 'Van 1', plate: '1234 BCD', model: 'Kangoo', odometer: '900' }),
+    ]);
+    await openEdit('Van 1');
+    type('listvechicles.name', 'Van reparto');
+    type('listvechicles.odometro', '1500');
+    fireEvent.click(screen.getByRole('button', { name: 'general.save' }));
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog).toHaveTextContent('listvechicles.confirmtext'));
+    expect(dialog).toHaveTextContent('listvechicles.confirm');
+    expect(edit.mock.calls[0]![0].toJson()).toEqual({
+      entity_pk: 15,
+      new_name: 'Van reparto',
+      new_plate: '1234 BCD',
+      new_odometer: 1500,
+      new_model: 'Kangoo',
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(cardOf('Van reparto')).toBeVisible();
+  });
+
+  it('tells of a failed save and keeps the typed values on the card and in the form', async () => {
+    edit.mockRejectedValue(new Error('Error ejecutando la acción'));
+    await showList([anEntity({ id: 15, name: 'Van 1', plate: '' })]);
+    await openEdit('Van 1');
+    type('listvechicles.name', 'Van nueva');
+    type('listvechicles.carid', '9999 XYZ');
+    fireEvent.click(screen.getByRole('button', { name: 'general.save' }));
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog).toHaveTextContent('listvechicles.errortext'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(cardOf('Van nueva')).toBeVisible();
+    await openEdit('Van nueva');
+    expect(screen.getByRole('textbox', { name: 'listvechicles.carid' })).toHaveValue('9999 XYZ');
+  });
+
+  it('sends nothing on Cancel, and the card shows what was typed', async () => {
+    await showList([anEntity({ name: 'Van 1' })]);
+    await openEdit('Van 1');
+    type('listvechicles.name', 'Van cambiada');
+    fireEvent.click(screen.getByRole('button', { name: 'general.cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(edit).not.toHaveBeenCalled();
+    expect(cardOf('Van cambiada')).toBeVisible();
+  });
+});
