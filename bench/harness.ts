@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Account, BenchContext } from './scenario';
-import { visibleTextCondition, watcherResult, watcherScript } from './inPage';
+import { visibleTextCondition, watcherScript } from './inPage';
 import { findChromium } from '../scripts/findChromium';
 import { lookup } from '../src/i18n';
 
@@ -100,7 +100,12 @@ export function createHarness({ fleetSize, rootDir }: HarnessOptions): Harness {
     const id = `w${++watchers}`;
     await page.addInitScript({ content: watcherScript(id, condition.toString()) });
     await page.goto(new URL(where, await serverUrl()).href, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(watcherResult(id), undefined, { timeout: timeoutMs });
+    // A function, not an expression text: the page's policy refuses to evaluate text (no 'unsafe-eval').
+    const handle = await page.waitForFunction(
+      (key) => (window as unknown as { __benchUntil?: Record<string, number> }).__benchUntil?.[key],
+      id,
+      { timeout: timeoutMs },
+    );
     const at: unknown = await handle.jsonValue();
     if (typeof at !== 'number') throw new Error(`No time recorded for ${String(condition)}`);
     return at;

@@ -37,6 +37,8 @@ import { coldStartLogin } from './coldStartLogin';
 import { dashboardTab } from './dashboardTab';
 import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
+import { serviceUnderLoad } from './serviceUnderLoad';
+import { throttledColdStart } from './throttledColdStart';
 
 export const scenarios: readonly Scenario<unknown>[] = [
   bundle,
@@ -44,5 +46,7 @@ export const scenarios: readonly Scenario<unknown>[] = [
   entityList,
   coldStartLogin,
   coldStartHome,
+  throttledColdStart,
+  serviceUnderLoad,
   dashboardTab,
 ];
