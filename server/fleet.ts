@@ -2,7 +2,7 @@
  * The simulated fleet: each vehicle's day is planned from the seed (trips between stops), and its
  * state at any instant is computed from the plans, so history for any period needs no storage.
  */
-import { DAY, HOUR, MINUTE, dayOf, localMs, weekday } from './dates';
+import { HOUR, MINUTE, dayOf, localMs, weekday } from './dates';
 import { makePath, maxRouteKm, randomPoint, toLatLng, type Path, type Pt } from './geo';
 import { hash32, Rng } from './rng';
 import { buildVehicles, type Vehicle } from './vehicles';
@@ -393,5 +393,3 @@ export class Fleet {
     };
   }
 }
-
-export { DAY };

@@ -201,7 +201,7 @@ export function toLatLng(city: City, p: Pt): [lat: number, lng: number] {
   return [lat, lng];
 }
 
-export function onLand(city: City, p: Pt): boolean {
+function onLand(city: City, p: Pt): boolean {
   const r = city.radiusKm * 1.15;
   if (p.x * p.x + p.y * p.y > r * r) return false;
   return !city.sea || p.x * city.sea.nx + p.y * city.sea.ny <= city.sea.limit;

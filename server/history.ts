@@ -1,6 +1,6 @@
 /** Alerts, geo-alerts, routes and stops of a vehicle, rebuilt from its plans for any period. */
 import { MINUTE, dayOf, fmtLocal, fmtOffset, fmtUtc } from './dates';
-import { kmAt, positionAt, speedAt, type Trip } from './fleet';
+import { positionAt, speedAt, type Trip } from './fleet';
 import { addressAt, outline, toLatLng, type Pt } from './geo';
 import { MAX_INDEX, decodeId, encodeId } from './ids';
 import { real, toJsonText } from './json';
@@ -508,5 +508,3 @@ export function stopJson(s: StopRec): Record<string, unknown> {
     avgspeed: real(0),
   };
 }
-
-export { kmAt };

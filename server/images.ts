@@ -209,11 +209,6 @@ for (const type of ALERT_TYPES) makers.set(markerPath(type), () => alertMarker(t
 const drawn = new Map<string, Buffer>();
 let tileBytes: Buffer | undefined;
 
-/** Every image path the service offers, relative to the origin (no leading slash). */
-export function imagePaths(): string[] {
-  return [...makers.keys()];
-}
-
 /** PNG bytes of an image path, drawn on first use and kept. */
 export function imageFor(path: string): Buffer | undefined {
   let bytes = drawn.get(path);

@@ -9,7 +9,7 @@
 const MARK = '\u0001R';
 const MARKED = /"\\u0001R([^"]*)"/g;
 
-export function realText(value: number): string {
+function realText(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   const text = String(value);
   if (Number.isInteger(value) && !text.includes('e')) return text + '.0';

@@ -170,7 +170,7 @@ function plate(rng: Rng): string {
   return `${String(rng.int(0, 9999)).padStart(4, '0')} ${letters}`;
 }
 
-export function personName(rng: Rng): string {
+function personName(rng: Rng): string {
   return `${rng.pick(FIRST)} ${rng.pick(LAST)} ${rng.pick(LAST)}`;
 }
 
