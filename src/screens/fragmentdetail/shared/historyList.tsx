@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOutlined';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { DateBox } from '../../components/datePickers';
 import { getDecorationCellWhite } from '../../components/UtilComponentStyle';
 import { InfoLines, type RowLine } from '../../components/historySheet';
@@ -153,6 +153,8 @@ export function HistoryCard({
   );
 }
 
+const PHONE_RECT = { width: 390, height: 700 };
+
 /**
  * A scrolling list that only mounts the rows in view (a month of history can hold hundreds of rows),
  * with a divider between rows. Rows may differ in height; each is measured once drawn.
@@ -177,8 +179,12 @@ export function VirtualRows<T>({
     estimateSize: () => estimateSize,
     getItemKey: (index) => getKey(items[index]!, index),
     overscan: 4,
-    // Before the first layout (and under jsdom) assume a phone-sized viewport.
-    initialRect: { width: 390, height: 700 },
+    // Before the first layout, and where nothing has a size (jsdom), assume a phone-sized viewport.
+    initialRect: PHONE_RECT,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.width === 0 && rect.height === 0 ? PHONE_RECT : rect),
+      ),
   });
   return (
     <Box
