@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTranslations } from '../../i18n';
+import { callServiceList } from '../../integration/request';
+import { ResultServicesList } from '../../integration/model/ResultServicesList';
+import { ServicesList } from '../../integration/model/ServicesList';
+import { Navigator } from '../../navigation/navigator';
+import { MemoryStore } from '../../platform/storage/stores';
+import { SessionStorage } from '../../utils/SessionStorage';
+import { TelemetriaFragment } from './telemetria';
+
+vi.mock('../../integration/request', () => ({ callServiceList: vi.fn() }));
+vi.mock('./telemetria.screens', async () => {
+  const { useNavigator } = await import('../../navigation/navigator');
+  const page = (name: string) =>
+    function Screen({ id }: { id: number }) {
+      const nav = useNavigator();
+      return (
+        <>
+          <h1>{`${name} ${id}`}</h1>
+          <button onClick={() => nav.pop()}>Volver</button>
+        </>
+      );
+    };
+  return {
+    StadisticsFuel: page('StadisticsFuel'),
+    StadisticsTacografo: page('StadisticsTacografo'),
+    Stadisticssensor: page('Stadisticssensor'),
+    Stadisticsstops: page('Stadisticsstops'),
+    Stadisticsconsumo: page('Stadisticsconsumo'),
+    StadisctsCanObd: page('StadisctsCanObd'),
+    StadisticsRoute: page('StadisticsRoute'),
+    StadisticsHabito: page('StadisticsHabito'),
+  };
+});
+
+const labels = [
+  'Combustible',
+  'Tacógrafo',
+  'Temperatura',
+  'Paradas',
+  'Consumo',
+  'CAN bus',
+  'Rutas',
+  'Hábitos',
+];
+
+beforeAll(async () => {
+  await initTranslations('es');
+});
+beforeEach(() => {
+  SessionStorage.configureStores({ plain: new MemoryStore(), secure: new MemoryStore() });
+});
+
+function showMenu() {
+  render(<Navigator initial={<TelemetriaFragment id={1007} />} />);
+}
+
+/** Presses a button and reads the page it opened, then goes back. */
+async function opens(label: string): Promise<string> {
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: label }));
+  const heading = await screen.findByRole('heading', { level: 1, name: /./ });
+  const text = heading.textContent ?? '';
+  await user.click(
+    within(heading.closest('[data-route-depth]') as HTMLElement).getByRole('button', { name: /Volver/ }),
+  );
+  return text;
+}
+
+describe('telemetry menu', () => {
+  it('shows only a spinner while the services load', () => {
+    vi.mocked(callServiceList).mockReturnValue(new Promise(() => {}));
+    showMenu();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'CAN bus' })).toBeNull();
+  });
+
+  it('opens the CAN-bus screen for the one service the vehicle has, the contact page for the rest', async () => {
+    vi.mocked(callServiceList).mockResolvedValue(
+      new ResultServicesList({ servicesList: new ServicesList({ canbus: true }) }),
+    );
+    showMenu();
+    await screen.findByText('¿Qué quieres consultar?');
+    expect(await opens('CAN bus')).toBe('StadisctsCanObd 1007');
+    for (const label of labels.filter((l) => l !== 'CAN bus')) {
+      expect(await opens(label)).toBe('Contratar servicio');
+    }
+  });
+
+  it('shows all eight buttons after a failed load, each leading to the contact page', async () => {
+    vi.mocked(callServiceList).mockRejectedValue(new Error('Error ejecutando la acción'));
+    showMenu();
+    await screen.findByText('¿Qué quieres consultar?');
+    for (const label of labels) expect(await opens(label)).toBe('Contratar servicio');
+  });
+});
