@@ -19,6 +19,8 @@ export interface MapProbe {
   camera(): { lat: number; lng: number; zoom: number };
   /** Page coordinates of a map position. */
   pagePoint(lat: number, lng: number): { x: number; y: number };
+  /** The marker a tap at this page point would hit, if any. */
+  markerAt(x: number, y: number): string | undefined;
   /** Every change sent and applied, tiles loaded and the map not moving. */
   idle(): boolean;
 }
@@ -71,6 +73,12 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
       const p = map.project([lng, lat]);
       const box = map.getContainer().getBoundingClientRect();
       return { x: box.left + p.x, y: box.top + p.y };
+    },
+    markerAt: (x, y) => {
+      const box = map.getContainer().getBoundingClientRect();
+      const hit = map.queryRenderedFeatures([x - box.left, y - box.top], { layers: [MARKER_LAYER] })[0];
+      const id = hit?.properties?.fid;
+      return typeof id === 'string' ? id : undefined;
     },
     idle: () => ctl.settled() && map.loaded() && map.areTilesLoaded() && !map.isMoving(),
   };

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mapSettled, mapView, newAccount, openMap, positioned, type EntityRow } from './mapProbe';
+import { texts } from './session';
+
+// Spanish texts; notifications granted so that the permission prompt does not cover the map.
+test.use({ locale: 'es-ES', permissions: ['notifications'] });
+
+/** A spot inside the map, clear of the round buttons, where a tap hits a marker; and that marker's vehicle. */
+async function tappableMarker(page: Page, list: EntityRow[]) {
+  for (const m of await mapView.markers(page)) {
+    const at = await mapView.pagePoint(page, m.lat, m.lng);
+    // The image stands above its position.
+    const spot = { x: at.x, y: at.y - 20 };
+    if (spot.x < 30 || spot.x > 320 || spot.y < 160 || spot.y > 640) continue;
+    const hit = await mapView.markerAt(page, spot);
+    const vehicle = list.find((e) => e.device_id === hit);
+    if (vehicle) return { spot, vehicle, marker: m };
+  }
+  throw new Error('no marker to tap');
+}
+
+test('one marker per vehicle with a position, none for a vehicle that never had a fix', async ({
+  page,
+  request,
+}) => {
+  const { email } = await newAccount(request, 12);
+  const list = await openMap(page, email, 12);
+  const withFix = list.filter(positioned).map((e) => e.device_id);
+  const withoutFix = list.filter((e) => !positioned(e)).map((e) => e.device_id);
+  expect(withoutFix.length).toBeGreaterThan(0);
+
+  const ids = (await mapView.markers(page)).map((m) => m.id);
+  expect([...ids].sort()).toEqual([...withFix].sort());
+  // The first load fits every vehicle on screen, each drawn exactly once.
+  await expect.poll(async () => (await mapView.renderedMarkers(page)).sort()).toEqual([...withFix].sort());
+  for (const id of withoutFix) expect(ids).not.toContain(id);
+});
+
+test('a marker tap opens the summary sheet, and its button the vehicle detail', async ({ page, request }) => {
+  const { email } = await newAccount(request, 12);
+  const list = await openMap(page, email, 12);
+  const { spot, vehicle } = await tappableMarker(page, list);
+  await page.mouse.click(spot.x, spot.y);
+
+  const sheet = page.getByRole('dialog', { name: vehicle.name });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: vehicle.name })).toBeVisible();
+  await expect(sheet.getByText('Lat:')).toBeVisible();
+  await expect(sheet.getByText(Number(vehicle.lat).toFixed(5))).toBeVisible();
+  // Without pinned labels, the tapped vehicle's label shows alone.
+  await expect.poll(() => mapView.renderedLabels(page)).toEqual([String(vehicle.id)]);
+
+  await sheet.getByRole('button', { name: texts.listvechicles.showdetail }).click();
+  // The detail page names the vehicle; the sheet is now under it.
+  await expect(page.getByRole('heading', { name: vehicle.name })).toBeVisible();
+  await expect(page.getByRole('button', { name: texts.listvechicles.showdetail })).toBeHidden();
+});
+
+test('the map type button cycles normal, hybrid, satellite, normal', async ({ page, request }) => {
+  const { email } = await newAccount(request, 14);
+  await openMap(page, email, 14);
+  const seen = [await mapView.mapType(page)];
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: texts.mapvehicles.maptype }).click();
+    seen.push(await mapView.mapType(page));
+  }
+  expect(seen).toEqual(['normal', 'hybrid', 'satellite', 'normal']);
+});
+
+test.describe('a vehicle that moves', () => {
+  let moved: number | undefined;
+  test.afterEach(async ({ request }) => {
+    if (moved !== undefined) await request.post('/__test/reset', { data: { vehicleIds: [moved] } });
+  });
+
+  test('keeps exactly one marker, at its new place, after a reload', async ({ page, request }) => {
+    const { email } = await newAccount(request, 13);
+    const list = await openMap(page, email, 13);
+    const vehicle = list.find(positioned)!;
+    const before = (await mapView.markers(page)).find((m) => m.id === vehicle.device_id)!;
+    const to = { lat: Number((before.lat + 0.002).toFixed(6)), lng: Number((before.lng - 0.002).toFixed(6)) };
+    moved = vehicle.id;
+    expect((await request.post(`/__test/vehicles/${vehicle.id}`, { data: to })).ok()).toBe(true);
+
+    await page.getByRole('button', { name: texts.mapvehicles.refresh }).click();
+    await expect
+      .poll(async () => (await mapView.markers(page)).filter((m) => m.id === vehicle.device_id))
+      .toEqual([expect.objectContaining({ lat: to.lat, lng: to.lng })]);
+    await mapSettled(page);
+    const drawn = (await mapView.renderedMarkers(page)).filter((id) => id === vehicle.device_id);
+    expect(drawn).toHaveLength(1);
+  });
+});
+
+test('with pinned labels every vehicle shows its label, and they stay after a reload', async ({
+  page,
+  request,
+}) => {
+  const { email } = await newAccount(request, 14, true);
+  const list = await openMap(page, email, 14);
+  const labelled = list
+    .filter(positioned)
+    .map((e) => String(e.id))
+    .sort();
+  await expect.poll(async () => (await mapView.renderedLabels(page)).sort()).toEqual(labelled);
+
+  const reload = page.waitForResponse((r) => r.url().includes('/Api/mobile2/company/14/entities/'));
+  await page.getByRole('button', { name: texts.mapvehicles.refresh }).click();
+  await reload;
+  await expect.poll(async () => (await mapView.renderedLabels(page)).sort()).toEqual(labelled);
+  const names = new Map(list.map((e) => [String(e.id), e.name]));
+  for (const l of await mapView.labels(page)) {
+    const name = names.get(l.id)!;
+    expect(l.text).toBe(name.length > 20 ? `${name.slice(0, 20)}...` : name);
+  }
+});
