@@ -77,7 +77,7 @@ const NEEDS_DOM = [
   './node_modules/maplibre-gl',
   './node_modules/echarts',
 ];
-const DOM_FREE = ['./src/integration', './src/utils', './src/settings.ts'];
+const DOM_FREE = ['./src/integration', './src/utils', './src/settings.ts', './src/workers/*.worker.ts'];
 // The value readers: scalar parsing, the local-date reader and the per-field readers.
 const VALUE_READERS = [
   './src/utils/UtilsData.ts',
@@ -165,7 +165,7 @@ export default tseslint.config(
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
   },
   {
-    files: ['src/integration/**', 'src/utils/**', 'src/settings.ts'],
+    files: ['src/integration/**', 'src/utils/**', 'src/settings.ts', 'src/workers/*.worker.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
