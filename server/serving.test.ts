@@ -1,4 +1,6 @@
 import { request } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -213,5 +215,39 @@ describe('history limits', () => {
     if (kind.includes('alerts')) days.reverse();
     expect(whole.length).toBeGreaterThan(0);
     expect(whole).toEqual(days.flat());
+  });
+});
+
+describe('HTTPS with a certificate made at start-up', () => {
+  it('serves over TLS with a certificate naming the address, and a policy for wss:', async () => {
+    const c = await startClient({ https: true });
+    try {
+      expect(c.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const { status, altNames, csp } = await new Promise<{ status: number; altNames: string; csp: string }>(
+        (resolve, reject) => {
+          const req = httpsRequest(
+            c.url + '/Api/mobile2/typealert/',
+            { rejectUnauthorized: false },
+            (res) => {
+              res.resume();
+              const cert = (res.socket as TLSSocket).getPeerCertificate();
+              resolve({
+                status: res.statusCode ?? 0,
+                altNames: cert.subjectaltname ?? '',
+                csp: String(res.headers['content-security-policy']),
+              });
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        },
+      );
+      expect(status).toBe(401);
+      expect(altNames).toContain('IP Address:127.0.0.1');
+      expect(altNames).toContain('DNS:localhost');
+      expect(csp).toContain(`connect-src 'self' wss://${new URL(c.url).host}`);
+    } finally {
+      await c.close();
+    }
   });
 });

@@ -43,6 +43,12 @@ describe('callLogin', () => {
     expect(fake.service.requests).toHaveLength(0);
   });
 
+  it.each([401, 429, 500])('rejects a %i answer with the login error', async (status) => {
+    // A throttled login (429 with Retry-After) reads to the user as any other refusal.
+    fake.service.answer({ status, body: '{"detail":"no"}' });
+    await expect(callLogin('a@b', 'c')).rejects.toThrow(new Error('Contraseña no valida'));
+  });
+
   it.each<[string, string]>([
     ['an array', '[]'],
     ['a bad member', '{"idcompany":"3"}'],
