@@ -210,7 +210,11 @@ export function HomePage() {
         // The edge swipe stays on everywhere, but only for the page on top.
         disableSwipeToOpen={!isTop}
         disableDiscovery
-        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', backgroundColor: colors.white } } }}
+        slotProps={{
+          paper: { sx: { width: 300, maxWidth: '85vw', backgroundColor: colors.white } },
+          // Below the app bar, so that the edge strip does not cover the menu button.
+          swipeArea: { style: { top: 56 } },
+        }}
       >
         <HomeDrawer
           companyName={view.companyName}
