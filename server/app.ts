@@ -17,6 +17,7 @@
  *          Also applies to the live channel's upgrade request (path "/rt/devnotify"). -> the fault
  *   GET    /__test/faults     the active faults
  *   DELETE /__test/faults     removes every fault
+ *   DELETE /__test/faults/:id removes that fault only -> {removed: true | false}
  *   POST   /__test/live       {action: "close" | "break", vehicleId?}: "close" ends open live
  *          channels cleanly (the client sees the channel done), "break" drops their connections
  *          (the client sees an error). Only channels registered for `vehicleId` when given.

@@ -32,6 +32,15 @@ describe('fault switch', () => {
     expect((await c.get('/__test/faults')).json()).toEqual([]);
   });
 
+  it('removes one fault by its id and leaves the others', async () => {
+    const mine = (await c.post('/__test/faults', { path: list, status: 500 })).json() as { id: number };
+    await c.post('/__test/faults', { path: '/Api/mobile2/companies/', status: 503 });
+    expect((await c.send('DELETE', `/__test/faults/${mine.id}`)).json()).toEqual({ removed: true });
+    expect((await c.send('DELETE', `/__test/faults/${mine.id}`)).json()).toEqual({ removed: false });
+    expect((await c.get(list, token(uno))).status).toBe(200);
+    expect((await c.get('/Api/mobile2/companies/', token(uno))).status).toBe(503);
+  });
+
   it('matches the query too, so one vehicle can be targeted', async () => {
     await c.post('/__test/faults', { path: '/Api/mobile2/getpermissions?entity_pk=1002', status: 404 });
     expect((await c.get('/Api/mobile2/getpermissions?entity_pk=1002', token(uno))).status).toBe(404);

@@ -44,6 +44,13 @@ export class FaultSwitch {
     this.faults = [];
   }
 
+  /** Removes one fault; whether it was there. */
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length < before;
+  }
+
   list(): Fault[] {
     return [...this.faults];
   }
@@ -238,6 +245,10 @@ export function registerTestApi(
       faults.clear();
       return sendJson(reply, { cleared: true });
     });
+    // One test's fault, without touching those of tests running beside it.
+    scope.delete<{ Params: { id: string } }>('/__test/faults/:id', async (req, reply) =>
+      sendJson(reply, { removed: faults.remove(intParam(req.params.id, 'fault id')) }),
+    );
 
     scope.post('/__test/live', async (req, reply) => {
       const body = bodyObject(req.body);
