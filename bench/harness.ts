@@ -14,6 +14,8 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 export interface HarnessOptions {
   fleetSize: number;
   rootDir: string;
+  /** How many times slower than this machine the page's CPU runs (default 4, a mid-range phone). */
+  cpuRate?: number;
 }
 
 export interface Harness {
@@ -26,7 +28,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export function createHarness({ fleetSize, rootDir }: HarnessOptions): Harness {
+export function createHarness({ fleetSize, rootDir, cpuRate = CPU_THROTTLING }: HarnessOptions): Harness {
   // BENCH_DIST lets several checkouts' builds be measured without sharing dist/.
   const distDir = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(rootDir, 'dist');
   const es = JSON.parse(readFileSync(path.join(rootDir, 'src/i18n/es.json'), 'utf8')) as Parameters<
@@ -87,7 +89,7 @@ export function createHarness({ fleetSize, rootDir }: HarnessOptions): Harness {
   const newPage = async (context?: BrowserContext): Promise<Page> => {
     const page = await (context ?? (await newContext())).newPage();
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     return page;
   };
 

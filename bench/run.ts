@@ -14,12 +14,16 @@ import { scenarios } from './scenarios/index';
 import { formatTable, formatValue, summarise, type Summary } from './stats';
 
 const BUDGET_FLEET = 10_000;
-const USAGE = 'Usage: npm run bench -- [--fleet N] [--runs N] [--only name,name] [--check]';
+const USAGE = 'Usage: npm run bench -- [--fleet N] [--runs N] [--only name,name] [--cpu N] [--check]';
+/** Budgets are set for this CPU slowdown. */
+const BUDGET_CPU = 4;
 
 interface Options {
   fleet: number;
   runs?: number;
   only?: string[];
+  /** CPU slowdown of the page (`--cpu 1`: this machine's own speed). */
+  cpu: number;
   check: boolean;
 }
 
@@ -31,13 +35,14 @@ function positiveInt(flag: string, value: string | undefined): number {
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { fleet: BUDGET_FLEET, check: false };
+  const options: Options = { fleet: BUDGET_FLEET, cpu: BUDGET_CPU, check: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i]!.split(/=(.*)/s, 2) as [string, string | undefined];
     const value = () => inline ?? argv[++i];
     if (flag === '--fleet') options.fleet = positiveInt(flag, value());
     else if (flag === '--runs') options.runs = positiveInt(flag, value());
     else if (flag === '--only') options.only = (value() ?? '').split(',').filter(Boolean);
+    else if (flag === '--cpu') options.cpu = positiveInt(flag, value());
     else if (flag === '--check') options.check = true;
     else throw new Error(`Unknown argument ${argv[i]}\n${USAGE}`);
   }
@@ -97,7 +102,7 @@ async function main(): Promise<number> {
   }
   const selected = options.only ? scenarios.filter((s) => options.only!.includes(s.name)) : scenarios;
 
-  const harness = createHarness({ fleetSize: options.fleet, rootDir });
+  const harness = createHarness({ fleetSize: options.fleet, rootDir, cpuRate: options.cpu });
   const figures = new Map<string, { unit: string; values: number[] }>();
   const errors: { scenario: string; message: string }[] = [];
   try {
@@ -153,7 +158,7 @@ async function main(): Promise<number> {
   const browser = harness.browserVersion();
   console.log(
     `\nFleet ${options.fleet.toLocaleString('en-US')} vehicles · Chromium ${browser ?? '(not used)'}` +
-      ` at 390×844 @3x, CPU ×4 slower · Node ${process.version} · ${cpus.length}× ${cpus[0]?.model.trim() ?? 'CPU'}\n`,
+      ` at 390×844 @3x, CPU ×${options.cpu} slower · Node ${process.version} · ${cpus.length}× ${cpus[0]?.model.trim() ?? 'CPU'}\n`,
   );
   console.log(formatTable(header, rows));
   for (const e of errors) console.log(`\n${e.scenario} FAILED: ${e.message}`);
@@ -164,7 +169,7 @@ async function main(): Promise<number> {
       {
         date: new Date().toISOString(),
         fleet: options.fleet,
-        cpuThrottling: 4,
+        cpuThrottling: options.cpu,
         viewport: { width: 390, height: 844, deviceScaleFactor: 3 },
         chromium: browser ?? null,
         node: process.version,
@@ -189,6 +194,7 @@ async function main(): Promise<number> {
     if (options.fleet !== BUDGET_FLEET) {
       console.log(`Note: budgets are set for a fleet of ${BUDGET_FLEET.toLocaleString('en-US')} vehicles.`);
     }
+    if (options.cpu !== BUDGET_CPU) console.log(`Note: budgets are set for a CPU ×${BUDGET_CPU} slower.`);
     for (const v of verdicts.filter((x) => x.status === 'not-measured'))
       console.log(`not measured: ${v.figure}`);
     for (const v of over) {
