@@ -201,6 +201,7 @@ export class MapLibreController implements MapController {
   private disposed = false;
   /** Source updates sent to the map and not yet applied; the probe waits for none. */
   inFlight = 0;
+  private imagesLoading = 0;
   mapType: MapType;
   labelsVisible = true;
 
@@ -237,6 +238,10 @@ export class MapLibreController implements MapController {
       // A failure is not remembered: a later call tries again.
       loading.catch(() => this.images.delete(key));
       this.images.set(key, loading);
+      this.imagesLoading++;
+      // Counted until the screen's own continuation has run too (it may hand over markers).
+      const done = () => setTimeout(() => this.imagesLoading--, 0);
+      loading.then(done, done);
     }
     return loading;
   }
@@ -310,6 +315,19 @@ export class MapLibreController implements MapController {
 
   markerList(): (MapMarker & Layered)[] {
     return [...this.markers.values()];
+  }
+
+  /** Markers whose image is in, so they are (or are about to be) drawn. */
+  readyMarkerCount(): number {
+    let n = 0;
+    for (const m of this.markers.values()) if (m.ready) n++;
+    return n;
+  }
+
+  readyLabelCount(): number {
+    let n = 0;
+    for (const l of this.labels.values()) if (l.ready) n++;
+    return n;
   }
 
   // ---- labels
@@ -509,6 +527,12 @@ export class MapLibreController implements MapController {
 
   /** Nothing waits to be sent or drawn: every given marker and label with its image is in the map. */
   settled(): boolean {
-    return this.frame === undefined && this.inFlight === 0 && this.markerDiff.empty && this.labelDiff.empty;
+    return (
+      this.frame === undefined &&
+      this.inFlight === 0 &&
+      this.imagesLoading === 0 &&
+      this.markerDiff.empty &&
+      this.labelDiff.empty
+    );
   }
 }

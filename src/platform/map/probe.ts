@@ -8,6 +8,12 @@ import { LABEL_LAYER, MARKER_LAYER, type MapLibreController } from './controller
 export interface MapProbe {
   /** Markers given to the map whose image is in: id, position and image key. */
   markers(): { id: string; lat: number; lng: number; image: string }[];
+  /** How many markers are given with their image in (cheap: no list is built). */
+  markerCount(): number;
+  /** How many labels are given with their image in; 0 while labels are hidden. */
+  labelCount(): number;
+  /** performance.now() when the map had loaded and was handed to its screen. */
+  createdAt: number;
   /** Ids of the markers drawn in the current viewport (one entry per drawn symbol). */
   renderedMarkers(): string[];
   labels(): { id: string; text: string; width: number; lat: number; lng: number }[];
@@ -49,6 +55,9 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
         .markerList()
         .filter((m) => m.ready)
         .map((m) => ({ id: m.id, lat: m.position.lat, lng: m.position.lng, image: JSON.stringify(m.image) })),
+    markerCount: () => ctl.readyMarkerCount(),
+    labelCount: () => (ctl.labelsVisible ? ctl.readyLabelCount() : 0),
+    createdAt: performance.now(),
     renderedMarkers: () => ids(map, MARKER_LAYER),
     labels: () =>
       ctl

@@ -11,7 +11,9 @@ import {
   imageKey,
   nextMapType,
   type MapController,
+  type MapImage,
   type MapLabel,
+  type MapMarker,
   type MapType,
 } from '../../platform/map';
 import { settings } from '../../settings';
@@ -116,22 +118,29 @@ export function MapVechilesFragment() {
     if (label) setLabels([label]);
   };
 
-  const changeMarkerWithIcon = async (vehicle: Entity, id: string) => {
-    const icon = iconImage(vehicle, settings.serviceOrigin);
+  /** Switches these markers to the vehicles' own icon once it has loaded (one fetch per distinct icon). */
+  const changeMarkerWithIcon = async (icon: MapImage, ids: string[]) => {
     const ctl = map.current;
-    if (!icon || !ctl) return;
+    if (!ctl) return;
     try {
       await ctl.loadImage(icon);
     } catch {
-      return; // the default marker stays
+      return; // the default markers stay
     }
-    iconsReady.current.add(imageKey(icon));
-    const current = markers.current.get(id);
-    // Applied to the marker as it is now, so a late image never moves it back to an old place.
-    if (!alive.current || !current || current.vehicle.icon !== vehicle.icon) return;
-    if (imageKey(current.marker.image) === imageKey(icon)) return;
-    current.marker = { ...current.marker, image: icon };
-    ctl.upsertMarkers([current.marker]);
+    const key = imageKey(icon);
+    iconsReady.current.add(key);
+    if (!alive.current) return;
+    const changed: MapMarker[] = [];
+    for (const id of ids) {
+      const current = markers.current.get(id);
+      // Applied to the marker as it is now, so a late image never moves it back to an old place.
+      if (!current || !current.vehicle.icon || imageKey(current.marker.image) === key) continue;
+      const own = iconImage(current.vehicle, settings.serviceOrigin);
+      if (!own || imageKey(own) !== key) continue;
+      current.marker = { ...current.marker, image: own };
+      changed.push(current.marker);
+    }
+    if (changed.length) ctl.upsertMarkers(changed);
   };
 
   const readEntities = (list: Entity[], moveCamera: boolean) => {
@@ -149,11 +158,17 @@ export function MapVechilesFragment() {
     } else {
       showAllLabels();
     }
+    const waiting = new Map<string, { icon: MapImage; ids: string[] }>();
     for (const { vehicle, marker } of load) {
-      if (vehicle.icon && !iconsReady.current.has(imageKey(iconImage(vehicle, settings.serviceOrigin)!))) {
-        void changeMarkerWithIcon(vehicle, marker.id);
-      }
+      const icon = iconImage(vehicle, settings.serviceOrigin);
+      if (!icon) continue;
+      const key = imageKey(icon);
+      if (iconsReady.current.has(key)) continue;
+      const group = waiting.get(key) ?? { icon, ids: [] };
+      group.ids.push(marker.id);
+      waiting.set(key, group);
     }
+    for (const { icon, ids } of waiting.values()) void changeMarkerWithIcon(icon, ids);
   };
 
   const searchCompanies = async (companyId: number, moveCamera: boolean) => {
