@@ -153,6 +153,8 @@ export function ContactView({ title, text, text2, contacts, onBack, open, copy }
                     gap: 0.75,
                     borderRadius: '8px',
                     color: colors.darkGrey,
+                    // A bare button does not take the theme's font.
+                    typography: 'body1',
                     fontSize: 15,
                     minHeight: 36,
                   }}
