@@ -59,7 +59,11 @@ export function MapPageFrame({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightGrey }}>
       <PageAppBar title={title} onBack={onBack} />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        role="region"
+        aria-label={tr('history.map')}
+        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+      >
         {map}
         {buttons}
         {loading && (
