@@ -6,7 +6,8 @@
  * README-test-api
  * ---------------
  * Only when started with faults enabled (DEMO_FAULTS=1, or `faults: true`), and only for requests
- * from the loopback interface (others get 403). Bodies are JSON; answers are JSON.
+ * from the loopback interface that name it in Host (localhost, 127.x, [::1]) and carry no other
+ * site's Origin (others get 403). Bodies are JSON (others get 415); answers are JSON.
  *
  *   POST   /__test/faults     {path, method?, delayMs?, status?, malformed?, body?, times?}
  *          Applies to requests whose URL (path and query, e.g. "/Api/mobile2/entity/1001/detail/")
