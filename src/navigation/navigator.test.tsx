@@ -118,3 +118,65 @@ describe('back action', () => {
     expect(screen.getByText('refusing page')).toBeInTheDocument();
   });
 });
+
+describe('browser history kept in step with the stack', () => {
+  /**
+   * The browser's session history as Chromium runs it: back() travels later, from the entry it was called
+   * on, so an entry pushed in between is dropped when it lands.
+   */
+  function fakeHistory() {
+    const entries: unknown[] = [null];
+    let index = 0;
+    const travelling: Promise<void>[] = [];
+    const real = {
+      back: window.history.back,
+      pushState: window.history.pushState,
+      replaceState: window.history.replaceState,
+    };
+    window.history.back = () => {
+      const target = index - 1;
+      travelling.push(
+        Promise.resolve().then(() => {
+          index = Math.max(0, target);
+          entries.length = index + 1;
+          window.dispatchEvent(new PopStateEvent('popstate', { state: entries[index] }));
+        }),
+      );
+    };
+    window.history.pushState = (state: unknown) => {
+      entries.length = index + 1;
+      entries.push(state);
+      index += 1;
+    };
+    window.history.replaceState = (state: unknown) => {
+      entries[index] = state;
+    };
+    return {
+      index: () => index,
+      settle: () => act(async () => void (await Promise.all(travelling.splice(0)))),
+      restore: () => Object.assign(window.history, real),
+    };
+  }
+
+  it('when a dialog closes and the next one opens at once', async () => {
+    const history = fakeHistory();
+    try {
+      const nav = setup(true);
+      for (let i = 0; i < 3; i++) {
+        act(() => void nav.push(<p>dialog {i}</p>, { overlay: true }));
+        // Closed, and the next dialog opened before the browser has travelled back.
+        act(() => {
+          nav.pop();
+          void nav.push(<p>next {i}</p>, { overlay: true });
+        });
+        await history.settle();
+        expect(history.index()).toBe(nav.depth - 1);
+        act(() => nav.pop());
+        await history.settle();
+        expect([nav.depth, history.index()]).toEqual([1, 0]);
+      }
+    } finally {
+      history.restore();
+    }
+  });
+});

@@ -99,6 +99,9 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
   const refusers = useRef<Refusers>(new Map());
   // Pops made by code are followed by history.back(); its popstate must not pop a second time.
   const skipPopstate = useRef(0);
+  // A pushState made while a back() is still travelling is lost when the traversal lands, so pushes wait
+  // for it (a dialog that closes and at once opens the next one).
+  const deferredPushes = useRef(0);
 
   const popInternal = useCallback(
     (result: unknown, fromHistory: boolean) => {
@@ -109,8 +112,12 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
       stackRef.current = next;
       setStack(next);
       if (useHistory && !fromHistory) {
-        skipPopstate.current += 1;
-        window.history.back();
+        if (deferredPushes.current > 0) {
+          deferredPushes.current -= 1;
+        } else {
+          skipPopstate.current += 1;
+          window.history.back();
+        }
       }
       top.resolve(result);
       return true;
@@ -131,7 +138,10 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
           const next = [...stackRef.current, entry];
           stackRef.current = next;
           setStack(next);
-          if (useHistory) window.history.pushState({ [HISTORY_MARK]: next.length - 1 }, '');
+          if (useHistory) {
+            if (skipPopstate.current > 0) deferredPushes.current += 1;
+            else window.history.pushState({ [HISTORY_MARK]: next.length - 1 }, '');
+          }
         });
       },
       pop(result?: unknown) {
@@ -172,6 +182,13 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
     const onPop = () => {
       if (skipPopstate.current > 0) {
         skipPopstate.current -= 1;
+        if (skipPopstate.current === 0) {
+          const depth = stackRef.current.length;
+          for (let i = deferredPushes.current; i > 0; i--) {
+            window.history.pushState({ [HISTORY_MARK]: depth - i }, '');
+          }
+          deferredPushes.current = 0;
+        }
         return;
       }
       const popped = nav.maybePop();
