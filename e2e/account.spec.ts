@@ -21,6 +21,19 @@ async function resetAccount(request: APIRequestContext, email: string) {
   expect(res.ok()).toBe(true);
 }
 
+// Faults this worker's current test added; each is removed by its id, leaving those of other tests alone.
+const faultIds: number[] = [];
+
+async function addFault(request: APIRequestContext, data: Record<string, unknown>) {
+  const res = await request.post('/__test/faults', { data });
+  expect(res.ok()).toBe(true);
+  faultIds.push(((await res.json()) as { id: number }).id);
+}
+
+test.afterEach(async ({ request }) => {
+  for (const id of faultIds.splice(0)) await request.delete(`/__test/faults/${id}`);
+});
+
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: texts.home.menu }).click();
   await expect(page.getByRole('button', { name: texts.general.closesession })).toBeVisible();
@@ -94,9 +107,7 @@ test('recovery clears the field as the request leaves, then confirms and returns
   request,
 }) => {
   // A slow answer, so the cleared field can be seen before it arrives.
-  await request.post('/__test/faults', {
-    data: { path: '/Api/mobile2/passwordrecovery/', delayMs: 1500, times: 1 },
-  });
+  await addFault(request, { path: '/Api/mobile2/passwordrecovery/', delayMs: 1500, times: 1 });
   await page.goto('/');
   await page.getByRole('button', { name: texts.login.recoverypass }).click();
   const field = page.getByRole('textbox', { name: texts.recoverypass.email });
@@ -152,9 +163,7 @@ test.describe('the profile', () => {
 
   test('a failed save keeps the typed fields and the stored user', async ({ page, request }) => {
     await signIn(page, EDITS_PROFILE);
-    await request.post('/__test/faults', {
-      data: { path: '/Api/mobile2/changeinfo/', status: 500, times: 1 },
-    });
+    await addFault(request, { path: '/Api/mobile2/changeinfo/', status: 500, times: 1 });
     await openFromDrawer(page, texts.home.myprofile, texts.myprofile.title);
     await field(page, texts.myprofile.name).fill('Otra');
     await page.getByRole('button', { name: texts.general.save }).click();
