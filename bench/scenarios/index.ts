@@ -32,11 +32,16 @@
  */
 import type { Scenario } from '../scenario';
 import { bundle } from './bundle';
+import { canDayScenario } from './canDay';
 import { coldStartHome } from './coldStartHome';
 import { coldStartLogin } from './coldStartLogin';
 import { dashboardTab } from './dashboardTab';
 import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
+import { historyAlerts, historyRoute } from './history';
+import { historyRoute as tmpRoute } from './historyTmpProbe';
+import { liveFrames } from './liveFrames';
+import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
 import { serviceUnderLoad } from './serviceUnderLoad';
 import { throttledColdStart } from './throttledColdStart';
 
@@ -49,4 +54,12 @@ export const scenarios: readonly Scenario<unknown>[] = [
   throttledColdStart,
   serviceUnderLoad,
   dashboardTab,
+  canDayScenario,
+  mapDrawn,
+  mapRefresh,
+  mapLabels,
+  historyRoute,
+  historyAlerts,
+  tmpRoute,
+  liveFrames,
 ];

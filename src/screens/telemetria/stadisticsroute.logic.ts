@@ -1,6 +1,7 @@
 import { SRouteDay } from '../../integration/model/SRouteDay';
 import { tr } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
+import { evenValueAxis } from './shared/axes';
 import { formatDate, formatStat } from '../../utils/formats';
 
 export interface RouteStatsState {
@@ -41,7 +42,7 @@ export function distanceChart(state: RouteStatsState): ChartSpec {
       interval: 0,
       rotate: rows.length > 4 ? 45 : 0,
     },
-    y: { type: 'value', min: 0, max: state.distanceMax },
+    y: evenValueAxis(state.distanceMax),
     series: [{ kind: 'bar', name: tr('general.km'), values: rows.map((r) => r.kms) }],
     legend: true,
     tooltip: (_s, point) =>
@@ -59,7 +60,7 @@ export function hoursChart(state: RouteStatsState): ChartSpec {
       interval: 0,
       rotate: rows.length > 4 ? 45 : 0,
     },
-    y: { type: 'value', min: 0, max: state.timeMax },
+    y: evenValueAxis(state.timeMax),
     series: [
       { kind: 'line', name: tr('general.hours'), color: '#FFAD0A', values: rows.map((r) => r.tiempo) },
     ],

@@ -1,6 +1,7 @@
 import { SStopDay } from '../../integration/model/SStopDay';
 import { tr, type TrKey } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
+import { evenValueAxis } from './shared/axes';
 import { formatStatTwo } from '../../utils/formats';
 
 export interface StopStatsState {
@@ -61,7 +62,7 @@ export function idleChart(state: StopStatsState): ChartSpec {
       interval: 0,
       rotate: rows.length > 4 ? 45 : 0,
     },
-    y: { type: 'value', min: 0, max: state.idleMax },
+    y: evenValueAxis(state.idleMax),
     series: [{ kind: 'bar', name: tr('general.hours'), values: rows.map((r) => r.idle) }],
     legend: true,
     zoom: true,
@@ -80,7 +81,7 @@ export function ratioChart(state: StopStatsState): ChartSpec {
       interval: 0,
       rotate: rows.length > 4 ? 45 : 0,
     },
-    y: { type: 'value', min: 0, max: state.ratioMax },
+    y: evenValueAxis(state.ratioMax),
     series: [{ kind: 'line', name: '% ratio', color: '#FFAD0A', values: rows.map((r) => r.ratio) }],
     legend: true,
     tooltip: (_s, point) =>
