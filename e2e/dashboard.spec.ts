@@ -1,5 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 import { THREE_COMPANIES, signIn, texts } from './session';
+import { hasInk } from './telemetryKit';
 
 test.use({ locale: 'es-ES', permissions: ['notifications'] });
 
@@ -9,20 +11,6 @@ const tabs = [
   texts.dashboard.top10entities,
   texts.dashboard.top10drivers,
 ];
-
-/** True once the chart's canvas holds painted pixels. */
-async function hasInk(chart: Locator): Promise<boolean> {
-  return chart
-    .locator('canvas')
-    .first()
-    .evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d');
-      if (!ctx || c.width === 0) return false;
-      const { data } = ctx.getImageData(0, 0, c.width, c.height);
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
-      return false;
-    });
-}
 
 async function openDashboard(page: Page) {
   await page.getByRole('button', { name: texts.bottombarlist.dashboard }).click();
