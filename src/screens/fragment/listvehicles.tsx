@@ -17,7 +17,7 @@ import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 
 /** A first guess at a card's height; each row is measured once drawn. */
-const ESTIMATED_ROW_PX = 176;
+const ESTIMATED_ROW_PX = 236;
 
 interface ListState {
   loading: boolean;
