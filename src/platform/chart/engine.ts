@@ -9,7 +9,7 @@ import {
   TooltipComponent,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
-import type { EngineOption } from './options';
+import { zoomedTicks, type EngineOption } from './options';
 
 registerParts([
   LineChart,
@@ -59,10 +59,31 @@ function zoomAround(chart: ECharts, x: number, y: number) {
   });
 }
 
+interface LabelSteps {
+  min: number;
+  max: number;
+  interval: number;
+}
+
+/** Axes labelled by hand get labels spread over the visible window after each zoom. */
+function relabel(chart: ECharts, option: EngineOption) {
+  const zooms = (chart.getOption() as { dataZoom?: { start?: number; end?: number }[] }).dataZoom ?? [];
+  const update: Record<string, unknown> = {};
+  (['xAxis', 'yAxis'] as const).forEach((key, i) => {
+    const steps = (option[key] as { labelSteps?: LabelSteps } | undefined)?.labelSteps;
+    const zoom = zooms[i];
+    if (!steps || !zoom) return;
+    const ticks = zoomedTicks(steps.min, steps.max, steps.interval, zoom.start ?? 0, zoom.end ?? 100);
+    if (ticks) update[key] = { axisLabel: { customValues: ticks }, axisTick: { customValues: ticks } };
+  });
+  if (Object.keys(update).length > 0) chart.setOption(update);
+}
+
 export function createChart(el: HTMLElement): EngineChart {
   const chart = init(el, undefined, { renderer: 'canvas' });
   let zoomable = false;
   let lastTap = { at: 0, x: 0, y: 0 };
+  let quietUntil = 0;
   const onPointerUp = (e: PointerEvent) => {
     if (!zoomable) return;
     const rect = el.getBoundingClientRect();
@@ -72,13 +93,23 @@ export function createChart(el: HTMLElement): EngineChart {
     if (e.timeStamp - lastTap.at < DOUBLE_TAP_MS && near) {
       lastTap = { at: 0, x, y };
       zoomAround(chart, x, y);
+      // The taps' own tooltip would point at what the zoom moved away.
+      quietUntil = performance.now() + 500;
+      chart.dispatchAction({ type: 'hideTip' });
     } else {
       lastTap = { at: e.timeStamp, x, y };
     }
   };
   el.addEventListener('pointerup', onPointerUp);
+  let current: EngineOption = {};
+  chart.on('showTip', () => {
+    if (performance.now() < quietUntil) chart.dispatchAction({ type: 'hideTip' });
+  });
+  chart.on('datazoom', () => relabel(chart, current));
+  chart.on('restore', () => relabel(chart, current));
   return {
     setOption(option) {
+      current = option;
       zoomable = Array.isArray(option.dataZoom);
       chart.setOption(option, { notMerge: true, lazyUpdate: true });
     },

@@ -5,6 +5,7 @@ import {
   buildOption,
   combineTooltips,
   gaugeAngles,
+  zoomedTicks,
   rangeRenderer,
   tooltipHtml,
 } from './options';
@@ -185,5 +186,16 @@ describe('gauge', () => {
     }) as Loose;
     expect(o.series[0].data[0].value).toBe(shown);
     expect(o.series[0].progress.itemStyle.color).toBe('green');
+  });
+});
+
+describe('labels of a zoomed window', () => {
+  it('spreads as many labels over the visible part as over the whole axis', () => {
+    expect(zoomedTicks(0, 100, 10, 50, 100)).toEqual([50, 55, 60, 65, 70, 75, 80, 85, 90, 95, 100]);
+    expect(zoomedTicks(0, 100, 10, 0, 100)).toEqual(axisTicks(0, 100, 10));
+  });
+
+  it('leaves axes without hand-placed labels alone', () => {
+    expect(zoomedTicks(5, 5, 0, 0, 50)).toBeUndefined();
   });
 });

@@ -20,6 +20,18 @@ export function axisTicks(min: number | undefined, max: number | undefined, inte
   return ticks;
 }
 
+/**
+ * Labels for a zoomed window (start and end in percent of the axis): as many steps as the whole axis
+ * has, counted from the window's start, so zooming in keeps the axis labelled.
+ */
+export function zoomedTicks(min: number, max: number, interval: number, start: number, end: number) {
+  const full = axisTicks(min, max, interval);
+  if (!full || full.length < 2) return full;
+  const from = min + ((max - min) * start) / 100;
+  const to = min + ((max - min) * end) / 100;
+  return axisTicks(from, to, (to - from) / (full.length - 1)) ?? full;
+}
+
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -65,6 +77,8 @@ function axisOption(a: AxisSpec) {
   if (ticks) {
     axisLabel.customValues = ticks;
     option.axisTick = { customValues: ticks };
+    // Read back by the engine to relabel a zoomed window.
+    option.labelSteps = { min: a.min, max: a.max, interval: a.interval };
   } else if (a.interval !== undefined && a.interval > 0) {
     option.interval = a.interval;
   }
