@@ -39,7 +39,6 @@ import { dashboardTab } from './dashboardTab';
 import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
 import { historyAlerts, historyRoute } from './history';
-import { historyRoute as tmpRoute } from './historyTmpProbe';
 import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
 import { serviceUnderLoad } from './serviceUnderLoad';
@@ -60,6 +59,5 @@ export const scenarios: readonly Scenario<unknown>[] = [
   mapLabels,
   historyRoute,
   historyAlerts,
-  tmpRoute,
   liveFrames,
 ];

@@ -110,6 +110,11 @@ export function DeatilRoutePage({ id }: { id: number }) {
   const createMarker = async (ctl: MapController, detail: RouteElement) => {
     const shape = routeShape(detail);
     if (!shape) return;
+    // The track and the camera need no image: they go first, the markers follow once their images are in.
+    // One line however long the track: the map draws thousands of points as a single feature.
+    ctl.setPolyline(shape.trackId, shape.track, { color: TRACK_COLOR, width: TRACK_WIDTH });
+    const bounds = UtilMaps.boundsFromLatLngList([shape.start, shape.end]);
+    if (bounds) void ctl.animateToBounds(bounds, FIT_PADDING);
     const [startImage, endImage] = await Promise.all([
       imageOrTarget(ctl, START_IMAGE),
       imageOrTarget(ctl, END_IMAGE),
@@ -121,10 +126,6 @@ export function DeatilRoutePage({ id }: { id: number }) {
     ];
     markers.current = list;
     ctl.setMarkers(list);
-    // One line however long the track: the map draws thousands of points as a single feature.
-    ctl.setPolyline(shape.trackId, shape.track, { color: TRACK_COLOR, width: TRACK_WIDTH });
-    const bounds = UtilMaps.boundsFromLatLngList([shape.start, shape.end]);
-    if (bounds) void ctl.animateToBounds(bounds, FIT_PADDING);
   };
 
   const searchDeatil = async (ctl: MapController) => {
