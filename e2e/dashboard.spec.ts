@@ -54,17 +54,18 @@ test('the four rankings draw their bars, and a swipe changes the tab', async ({ 
   }
 });
 
-test('a failed ranking shows the error while the other ranking keeps its bars', async ({ page, request }) => {
+test('a failed ranking shows the error while the other ranking keeps its bars', async ({ page }) => {
   await signIn(page, THREE_COMPANIES);
-  const asked = page.waitForRequest((r) => r.url().includes('/Api/mobile2/sendstatscompanies'));
   await openDashboard(page);
-  const url = new URL((await asked).url());
-  // Only this company's next ranking fails, so tests running beside this one are not touched.
-  const fault = await request.post('/__test/faults', {
-    data: { path: url.pathname + url.search, status: 500, times: 1 },
-  });
-  expect(fault.ok()).toBe(true);
-
+  // This page's next duration ranking fails; the service's own fault switch is shared with the tests
+  // running beside this one, which open the same company's dashboard.
+  await page.route(
+    '**/Api/mobile2/sendstatscompanies*',
+    (route) => route.fulfill({ status: 500, body: '' }),
+    {
+      times: 1,
+    },
+  );
   await page.getByRole('button', { name: texts.bottombarlist.map }).click();
   await openDashboard(page);
   const duration = panel(page, tabs[0]!);
