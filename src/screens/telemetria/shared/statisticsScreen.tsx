@@ -4,15 +4,18 @@
  * A screen calls the hook with its request and its pure `setData`, then renders the frame:
  *
  *   const stats = useStatistics({
- *     request: (day) => callSFuel(id, day),      // non-day screens ignore the day
- *     setData,                                    // (result, previous, day) => data, from X.logic.ts
- *     initial: initialFuelData(),                 // lists empty, axis bounds at their first values
+ *     request: (day: Date) => callSTacografo(id, day),  // non-day screens ignore the day
+ *     setData,                                   // (result, previous, day) => data, from X.logic.ts
+ *     initial: initialTacografo(),               // lists empty, axis bounds at their first values
  *   });
  *   return (
- *     <StatisticsScreen title={tr('fuel.title')} stats={stats} dayRow hasData={stats.data.loaded}>
- *       {() => <FuelContent data={stats.data} />}
+ *     <StatisticsScreen title={tr('tacografo.title')} stats={stats} dayRow hasData={hasTacografoData(stats.data)}>
+ *       {() => <TacografoContent data={stats.data} day={stats.day} />}
  *     </StatisticsScreen>
  *   );
+ *
+ * `setData` must be pure and module-level (a stable function): the reducer is rebuilt when it changes.
+ * `stats` also carries `phase` ('loading' | 'shown' | 'failed'), `day` and `data`.
  *
  * The hook loads on mount and again for each picked day (`stats.pickDay`) or retry (`stats.retry`); each
  * answer becomes the screen's data in one state update, and only the answer for the day now selected is
@@ -24,7 +27,10 @@
  * "general.errorgeneric" with a retry button (the date row stays usable); the content (a render function,
  * in a scrolling page) when `hasData`; otherwise "general.notdata".
  *
- * Building blocks for the content: `SectionTitle`, `ListRows`, `SelectorRow`, `BoxRow`, `boxIcon`.
+ * Building blocks for the content: `SectionTitle` (centred 18-pt heading), `ListRows` (rows with dividers,
+ * the page scrolls), `SelectorRow` (white rounded row with a drop-down), `BoxRow` / `EmptyBox` (a row of
+ * figure boxes), `boxIcon` (the white glyph of a box) and `capitalise`. Component tests swap the chart
+ * layer for its fake: `vi.mock('../../platform/chart', () => import('../../platform/chart/fake'))`.
  */
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, MenuItem, Select, Typography } from '@mui/material';
