@@ -50,6 +50,7 @@ export async function sendOneSignalId(id: OneSignalId): Promise<boolean> {
     method: 'POST',
     headers: getHeaders(),
     body: JSON.stringify(id.toJson()),
+    cache: 'no-store',
   });
   discardBody(res);
   return isSuccessStatus(res.status);
