@@ -58,6 +58,8 @@ async function expectDrawn(chart: Locator) {
   await expect.poll(() => hasInk(chart)).toBe(true);
 }
 
+const faultIds: number[] = [];
+
 /** The next answer for this vehicle's path prefix is `body` (or a failure), for this test only. */
 async function answerOnce(
   request: APIRequestContext,
@@ -66,7 +68,13 @@ async function answerOnce(
 ) {
   const res = await request.post('/__test/faults', { data: { path, times: 1, ...fault } });
   expect(res.ok()).toBe(true);
+  faultIds.push(((await res.json()) as { id: number }).id);
 }
+
+// A test that stops before its answer was used leaves no fault behind for the next one.
+test.afterEach(async ({ request }) => {
+  for (const id of faultIds.splice(0)) await request.delete(`/__test/faults/${id}`);
+});
 
 function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
