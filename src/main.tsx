@@ -1,7 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setDefaultOptions } from 'date-fns';
-import { enUS, es } from 'date-fns/locale';
 import { initTranslations } from './i18n';
 import { MyApp } from './MyApp';
 import { settings } from './settings';
@@ -19,8 +17,9 @@ async function main(): Promise<void> {
   SessionStorage.instance.readValues().catch(() => {});
   // 1. Translations; their language also becomes the date formatter's default locale.
   const locale = await initTranslations(navigator.language);
-  // 2. Date locale data ships with date-fns; choosing it is all there is to do.
-  setDefaultOptions({ locale: locale === 'es' ? es : enUS });
+  // 2. Date locale data ships with date-fns. Nothing on the first screen formats a date by locale (the
+  // pickers name theirs), so it loads beside the first screen instead of inside its script.
+  void import('./platform/dateLocale').then((m) => m.applyDateLocale(locale));
   // 3. The cloud bootstrap that native push needs has no web counterpart.
   // 4, 5. Push client: verbose logging, then initialisation, neither awaited nor fatal.
   setPushClient(new WebPushClient(settings.pushVapidKey));
