@@ -20,7 +20,7 @@ test.describe('signing in with each demo account', () => {
     await page.goto('/');
     await fillLogin(page, ONE_COMPANY);
     await expect(homeTitle(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: texts.bottombarlist.map })).toBeVisible();
+    await expect(page.getByRole('button', { name: texts.bottombarlist.map, exact: true })).toBeVisible();
   });
 
   test('three companies open the company list, which filters and leads to the home', async ({ page }) => {

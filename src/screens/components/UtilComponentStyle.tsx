@@ -123,11 +123,21 @@ function FitText({ children, sx }: { children: ReactNode; sx: object }) {
     return () => observer.disconnect();
   }, [children]);
   return (
-    <Box ref={outer} sx={{ ...sx, overflow: 'hidden', textAlign: 'center', whiteSpace: 'nowrap' }}>
+    // Centred by flex: an inline box wider than its line starts at the left edge, and scaling it around its
+    // centre would then cut its right end.
+    <Box
+      ref={outer}
+      sx={{ ...sx, overflow: 'hidden', display: 'flex', justifyContent: 'center', whiteSpace: 'nowrap' }}
+    >
       <Box
         component="span"
         ref={inner}
-        sx={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}
+        sx={{
+          display: 'inline-block',
+          flexShrink: 0,
+          transform: `scale(${scale})`,
+          transformOrigin: 'center',
+        }}
       >
         {children}
       </Box>

@@ -93,8 +93,8 @@ export function useStatistics<R, D>({
       (result) => {
         if (alive) dispatch({ type: 'loaded', request: number, result });
       },
-      (error: unknown) => {
-        console.debug('statistics load failed', error);
+      () => {
+        // The frame says it failed and offers a retry; the app keeps no log of its own.
         if (alive) dispatch({ type: 'failed', request: number });
       },
     );
