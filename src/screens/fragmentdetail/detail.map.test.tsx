@@ -77,6 +77,13 @@ describe('live view map', () => {
     expect(map.markers.size).toBe(1);
   });
 
+  it('a reload that changes nothing leaves the map alone', async () => {
+    const { map, update } = await show(aDetail());
+    const calls = map.calls.length;
+    await update(aDetail({ speed: 12 }));
+    expect(map.calls.slice(calls).filter((c) => c.op !== 'loadImage')).toEqual([]);
+  });
+
   it("uses the vehicle's own icon at width 80, and keeps the last marker when it cannot be fetched", async () => {
     const icon = 'https://service.test/images/icons/van-red.png';
     const { map, update } = await show(aDetail({ icon: 'images/icons/van-red.png' }));

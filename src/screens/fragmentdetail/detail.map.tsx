@@ -37,6 +37,8 @@ export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
   const centrePending = useRef(true);
   // Image loads of two details may finish out of order; only the newest detail is drawn.
   const placement = useRef(0);
+  // What the map shows now: a reload that changes nothing costs no redraw.
+  const shown = useRef('');
 
   useImperativeHandle(
     ref,
@@ -64,9 +66,12 @@ export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
         }
       }
       if (cancelled || seq !== placement.current) return;
+      const points = trackPoints(detail);
+      const key = JSON.stringify([position, image, points]);
+      if (key === shown.current) return;
+      shown.current = key;
       const markers: MapMarker[] = position ? [{ id: vehicleMarkerId(entityId), position, image }] : [];
       ctl.setMarkers(markers);
-      const points = trackPoints(detail);
       if (points.length > 0) ctl.setPolyline(TRACK_ID, points, { color: TRACK_COLOR, width: TRACK_WIDTH });
       else ctl.removePolyline(TRACK_ID);
       if (position && centrePending.current) {
