@@ -245,7 +245,14 @@ describe('one read of the store per run', () => {
     await s.readValues();
     await s.readValues();
     expect(reads()).toBe(first);
-    expect([s.token, s.selectedCompany?.id, s.user?.name, s.isLoggedIn]).toEqual(['tok-123', 2, 'Ana', true]);
+    // Read back through the singleton: the assignment above narrows `s`'s fields for the compiler.
+    const after = SessionStorage.instance;
+    expect([after.token, after.selectedCompany?.id, after.user?.name, after.isLoggedIn]).toEqual([
+      'tok-123',
+      2,
+      'Ana',
+      true,
+    ]);
   });
 
   it('shares one read among calls made while it is under way', async () => {
