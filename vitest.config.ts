@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // Component tests render whole screens; on a busy machine a few seconds is not a hang.
+    testTimeout: 20_000,
   },
 });
