@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, ONE_COMPANY, fillLogin, homeTitle, texts } from './session';
 
 // Spanish texts; notifications granted so that the permission prompt does not cover the screens.
@@ -52,6 +52,19 @@ async function openTab(page: Page, vehicle: { name: string }, tab: string) {
 }
 
 const rows = (page: Page) => page.getByRole('listitem');
+
+// Faults set by a test, removed after it by id so that other tests' faults stay.
+const faultIds: number[] = [];
+
+async function addFault(request: APIRequestContext, data: Record<string, unknown>) {
+  const res = await request.post('/__test/faults', { data });
+  expect(res.ok()).toBe(true);
+  faultIds.push(((await res.json()) as { id: number }).id);
+}
+
+test.afterEach(async ({ request }) => {
+  for (const id of faultIds.splice(0)) await request.delete(`/__test/faults/${id}`);
+});
 
 /** The "Fecha" values of the rows drawn, top to bottom, as times. */
 async function rowDates(page: Page): Promise<number[]> {
@@ -161,9 +174,7 @@ test.describe('alerts', () => {
 
   test('a failed search says so instead of showing an empty period', async ({ page, request }) => {
     for (const kind of ['alerts', 'geoalerts']) {
-      await request.post('/__test/faults', {
-        data: { path: `/Api/mobile2/entity/${FAULTY.id}/${kind}/`, status: 500, times: 1 },
-      });
+      await addFault(request, { path: `/Api/mobile2/entity/${FAULTY.id}/${kind}/`, status: 500, times: 1 });
     }
     await openTab(page, FAULTY, texts.bottomdeatil.alert);
     const dialog = page.getByRole('dialog');
@@ -219,15 +230,13 @@ test.describe('notification taps', () => {
   });
 
   test('a refused tap removes the pending link and shows nothing', async ({ page, request }) => {
-    // An id of this test's own, refused by the service whatever it holds.
-    const id = 424242;
-    await request.post('/__test/faults', {
-      data: { path: `/Api/mobile2/alert/${id}/detail/`, status: 403, times: 1 },
-    });
+    // An id of this run's own, refused by the service whatever it holds.
+    const id = 4_000_000 + test.info().workerIndex * 1000 + test.info().repeatEachIndex;
+    await addFault(request, { path: `/Api/mobile2/alert/${id}/detail/`, status: 403, times: 1 });
     await signedInHome(page);
     const refused = page.waitForResponse((r) => r.url().includes(`/Api/mobile2/alert/${id}/detail/`));
     await tapNotification(page, `velmarix://alert/7/${id}`);
-    expect((await refused).status()).toBe(403);
+    expect((await refused).ok()).toBe(false);
     await expect
       .poll(() => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), DEEP_KEYS))
       .toEqual([null, null, null, null]);

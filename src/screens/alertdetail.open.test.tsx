@@ -6,6 +6,8 @@ import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../
 import { Alert } from '../integration/model/Alert';
 import { AlertType } from '../integration/model/AlertType';
 import { MemoryStore } from '../platform/storage/stores';
+import { ResultCompanies } from '../integration/model/ResultCompanies';
+import { User } from '../integration/model/User';
 import { SessionStorage } from '../utils/SessionStorage';
 import { handleNotificationClick } from './alertdetail.open';
 
@@ -66,9 +68,32 @@ describe('a tapped notification with a link', () => {
     expect(plain.data.get('deepgeo')).toBe('false');
   });
 
+  it('a session read under way at the tap does not turn a geo link into a plain one', async () => {
+    const reading = SessionStorage.instance.readValues();
+    await tap('velmarix://geo/7/900');
+    await reading;
+    expect(callGetGeoalertDetail).toHaveBeenCalledWith(900);
+    expect(callGetAlertDetail).not.toHaveBeenCalled();
+  });
+
   it('uses the stored token when the tap launched the app before the session was read', async () => {
     await tap('velmarix://alert/7/900');
     expect(SessionStorage.instance.token).toBe('tok');
+  });
+
+  it('a tap that launched the app opens above the screen the login goes on to', async () => {
+    SessionStorage.configureStores({ plain, secure: new MemoryStore() });
+    await SessionStorage.instance.saveLogin(new User({ token: 'tok' }));
+    await SessionStorage.instance.saveListCompanies(new ResultCompanies({ companies: [] }));
+    const tapped = handleNotificationClick({
+      notification: { additionalData: { deeplink: 'velmarix://alert/7/900' } },
+    });
+    // The login's own step comes after the alert has arrived.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    act(() => void rootNavigatorKey.current!.push(<p>home screen</p>));
+    await act(() => tapped);
+    expect(await screen.findByText('alert page 900 SPEED with 1 types')).toBeVisible();
+    expect(screen.getByText('home screen')).not.toBeVisible();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { AlertType } from '../integration/model/AlertType';
 import { rootNavigatorKey } from '../navigation/navigator';
 import type { PushClickEvent } from '../platform/push/PushClient';
 import { SessionStorage } from '../utils/SessionStorage';
-import { parseDeepLink } from '../deepLink';
+import { parseDeepLink, type DeepLink } from '../deepLink';
 import { AlertDetailFragment } from './lazyScreens';
 
 /**
@@ -16,14 +16,38 @@ export function handleNotificationClick(event: PushClickEvent): Promise<void> {
   return (async () => {
     // Stored before anything can remove it, so a quick failure cannot leave keys written behind it.
     await SessionStorage.instance.saveDataDeep(link.deepGeo, link.deepId, link.deepAlert);
-    await searchTypesAlert();
+    // The tap's own link goes along: a session read running at start-up may overwrite the stored fields.
+    await searchTypesAlert(link);
   })();
 }
 
-/** Fetches the type catalogue for the pending link; any failure drops the link and shows nothing. */
-export async function searchTypesAlert(): Promise<void> {
+const START_WAIT_MS = 5000;
+const START_POLL_MS = 50;
+
+/**
+ * A tap that launched the app lands on the login screen, which goes on by itself to the screen of a stored
+ * session: wait for that step, or the alert would open beneath it.
+ */
+async function afterStartScreen(): Promise<void> {
   const session = SessionStorage.instance;
-  if (session.deepGeo === undefined || session.deepId === undefined || session.deepAlert === undefined) {
+  const resumes = session.token !== undefined && session.listCompanies !== undefined;
+  const deadline = Date.now() + START_WAIT_MS;
+  while (resumes && (rootNavigatorKey.current?.depth ?? 0) <= 1 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, START_POLL_MS));
+  }
+}
+
+function pendingLink(session: SessionStorage): DeepLink | undefined {
+  const { deepGeo, deepId, deepAlert } = session;
+  return deepGeo === undefined || deepId === undefined || deepAlert === undefined
+    ? undefined
+    : { deepGeo, deepId, deepAlert };
+}
+
+/** Fetches the type catalogue for the pending link; any failure drops the link and shows nothing. */
+export async function searchTypesAlert(link: DeepLink | undefined = pendingLink(SessionStorage.instance)) {
+  const session = SessionStorage.instance;
+  if (!link) {
     await session.removeDataDeep();
     return;
   }
@@ -36,19 +60,24 @@ export async function searchTypesAlert(): Promise<void> {
     await session.removeDataDeep();
     return;
   }
-  await searchAlert(types);
+  await searchAlert(types, link);
 }
 
-/** Fetches the pending link's alert (or geo-alert) and pushes its detail on the root navigator. */
-export async function searchAlert(types: AlertType[]): Promise<void> {
+/** Fetches the link's alert (or geo-alert) and pushes its detail on the root navigator. */
+export async function searchAlert(
+  types: AlertType[],
+  link: DeepLink | undefined = pendingLink(SessionStorage.instance),
+): Promise<void> {
   const session = SessionStorage.instance;
-  const alertId = session.deepAlert;
-  if (alertId === undefined) {
+  if (!link) {
     await session.removeDataDeep();
     return;
   }
   try {
-    const alert = session.deepGeo ? await callGetGeoalertDetail(alertId) : await callGetAlertDetail(alertId);
+    const alert = link.deepGeo
+      ? await callGetGeoalertDetail(link.deepAlert)
+      : await callGetAlertDetail(link.deepAlert);
+    await afterStartScreen();
     // The pending link stays stored after a successful opening.
     void rootNavigatorKey.current?.push(<AlertDetailFragment alert={alert} types={types} />);
   } catch {
