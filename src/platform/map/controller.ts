@@ -143,7 +143,6 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
       'icon-rotation-alignment': 'viewport',
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
-      'symbol-sort-key': ['get', 'z'],
     },
   });
   const boxCentre = geometry.offsetY + POINTER_HEIGHT + (geometry.height - POINTER_HEIGHT) / 2;
@@ -202,6 +201,8 @@ export class MapLibreController implements MapController {
   /** Source updates sent to the map and not yet applied; the probe waits for none. */
   inFlight = 0;
   private imagesLoading = 0;
+  private readonly busy = new Set<string>();
+  private sortedByZ = false;
   mapType: MapType;
   labelsVisible = true;
 
@@ -279,6 +280,11 @@ export class MapLibreController implements MapController {
   upsertMarkers(markers: readonly MapMarker[]): void {
     for (const m of markers) {
       if (!isPosition(m.position.lat, m.position.lng)) continue;
+      if (m.zIndex && !this.sortedByZ) {
+        // Sorting costs on every tile: only once some marker asks for an order.
+        this.sortedByZ = true;
+        this.map.setLayoutProperty(MARKER_LAYER, 'symbol-sort-key', ['get', 'z']);
+      }
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
       const key = imageKey(m.image);
@@ -504,10 +510,19 @@ export class MapLibreController implements MapController {
   }
 
   private send(sourceId: string, diff: PendingDiff): void {
-    if (diff.empty) return;
+    // One update per source at a time: what changes meanwhile waits and goes as one diff, so a
+    // burst of changes never queues a re-tiling of the whole fleet per frame.
+    if (diff.empty || this.busy.has(sourceId)) return;
     const source = this.map.getSource(sourceId) as GeoJSONSource | undefined;
     if (!source) return;
-    this.track(source.updateData(diff.take()));
+    this.busy.add(sourceId);
+    const update = source.updateData(diff.take());
+    this.track(update);
+    const next = () => {
+      this.busy.delete(sourceId);
+      if (!diff.empty) this.schedule();
+    };
+    update.then(next, next);
   }
 
   private setData(sourceId: string, features: Feature[]): void {

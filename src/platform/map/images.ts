@@ -38,29 +38,40 @@ async function blobOf(image: MapImage): Promise<Blob> {
   return bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
 }
 
+/** Decoded sources, so one picture drawn at several widths or turns is fetched and decoded once. */
+const decoded = new Map<string, Promise<ImageBitmap>>();
+
+function decode(image: MapImage): Promise<ImageBitmap> {
+  const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;
+  let bitmap = decoded.get(source);
+  if (!bitmap) {
+    bitmap = blobOf(image).then((blob) => createImageBitmap(blob));
+    // A failure is not kept: a later call tries again.
+    bitmap.catch(() => decoded.delete(source));
+    decoded.set(source, bitmap);
+  }
+  return bitmap;
+}
+
 /** Fetches or decodes, scales to `width` CSS pixels and turns the image; rejects when it cannot. */
 export async function rasterise(image: MapImage): Promise<RasterImage> {
-  const bitmap = await createImageBitmap(await blobOf(image));
-  try {
-    const dpr = image.width ? devicePixelRatio() : 1;
-    const w = image.width ? Math.round(image.width * dpr) : bitmap.width;
-    const h = Math.max(1, Math.round((w * bitmap.height) / Math.max(1, bitmap.width)));
-    const turn = ((image.rotation ?? 0) * Math.PI) / 180;
-    if (!turn) {
-      const ctx = canvas(w, h);
-      ctx.drawImage(bitmap, 0, 0, w, h);
-      return pixels(ctx, dpr);
-    }
-    // Turned about its centre inside a square that holds it at any angle.
-    const side = Math.ceil(Math.hypot(w, h));
-    const ctx = canvas(side, side);
-    ctx.translate(side / 2, side / 2);
-    ctx.rotate(turn);
-    ctx.drawImage(bitmap, -w / 2, -h / 2, w, h);
+  const bitmap = await decode(image);
+  const dpr = image.width ? devicePixelRatio() : 1;
+  const w = image.width ? Math.round(image.width * dpr) : bitmap.width;
+  const h = Math.max(1, Math.round((w * bitmap.height) / Math.max(1, bitmap.width)));
+  const turn = ((image.rotation ?? 0) * Math.PI) / 180;
+  if (!turn) {
+    const ctx = canvas(w, h);
+    ctx.drawImage(bitmap, 0, 0, w, h);
     return pixels(ctx, dpr);
-  } finally {
-    bitmap.close();
   }
+  // Turned about its centre inside a square that holds it at any angle.
+  const side = Math.ceil(Math.hypot(w, h));
+  const ctx = canvas(side, side);
+  ctx.translate(side / 2, side / 2);
+  ctx.rotate(turn);
+  ctx.drawImage(bitmap, -w / 2, -h / 2, w, h);
+  return pixels(ctx, dpr);
 }
 
 export const LABEL_RADIUS = 10;

@@ -6,6 +6,7 @@ import {
   DEFAULT_MARKER_IMAGE,
   allLabels,
   fitBounds,
+  iconGroups,
   initialCamera,
   labelChanges,
   labelFor,
@@ -126,6 +127,28 @@ describe('markers of a load', () => {
   it('scales an icon without a width to 50', () => {
     const load = markersOfLoad([anEntity({ icon: 'images/icons/van.png' })], () => true, ORIGIN);
     expect(load[0]!.marker.image).toEqual({ url: `${ORIGIN}images/icons/van.png`, width: 50 });
+  });
+});
+
+describe('icons to fetch', () => {
+  it('groups the markers by icon and width, leaving out drawn icons and vehicles without a position', () => {
+    const van = 'images/icons/van.png';
+    const groups = iconGroups(
+      [
+        anEntity({ id: 1, icon: van }),
+        anEntity({ id: 2, icon: van }),
+        anEntity({ id: 3, icon: van, iconWidth: 64 }),
+        anEntity({ id: 4, icon: van, lat: undefined }),
+        anEntity({ id: 5, icon: 'images/icons/bus.png' }),
+        anEntity({ id: 6 }),
+      ],
+      (key) => key.includes('bus.png'),
+      ORIGIN,
+    );
+    expect(groups).toEqual([
+      { icon: { url: `${ORIGIN}${van}`, width: 50 }, ids: ['dev1', 'dev2'] },
+      { icon: { url: `${ORIGIN}${van}`, width: 64 }, ids: ['dev3'] },
+    ]);
   });
 });
 

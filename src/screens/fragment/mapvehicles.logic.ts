@@ -28,6 +28,8 @@ export const DEFAULT_ICON_WIDTH = 50;
 /** The state image inside a label, in CSS pixels. */
 export const LABEL_IMAGE_WIDTH = 24;
 export const LABEL_CUT = 20;
+/** How long a load waits for vehicle icons not drawn before, before it shows the default marker. */
+export const ICON_WAIT_MS = 1_500;
 
 /** The session user's starting point when it has one. */
 export function initialCamera(user: { lat?: number | undefined; lng?: number | undefined } | undefined) {
@@ -107,6 +109,25 @@ export function markersOfLoad(
     out.push({ vehicle, marker: { id: markerId(vehicle), position, image, anchor: DEFAULT_ANCHOR } });
   }
   return out;
+}
+
+/** The positioned vehicles' own icons not yet drawn, each with the markers that use it. */
+export function iconGroups(
+  vehicles: readonly Entity[],
+  ready: (key: string) => boolean,
+  serviceOrigin: string,
+): { icon: MapImage; ids: string[] }[] {
+  const groups = new Map<string, { icon: MapImage; ids: string[] }>();
+  for (const v of vehicles) {
+    const icon = iconImage(v, serviceOrigin);
+    if (!icon || !positionOf(v)) continue;
+    const key = imageKey(icon);
+    if (ready(key)) continue;
+    const group = groups.get(key) ?? { icon, ids: [] };
+    group.ids.push(markerId(v));
+    groups.set(key, group);
+  }
+  return [...groups.values()];
 }
 
 function sameMarker(a: MapMarker, b: MapMarker): boolean {

@@ -24,10 +24,12 @@ import { showMessage } from '../components/dialog';
 import { DeatilEntity } from '../lazyScreens';
 import {
   FIT_PADDING,
+  ICON_WAIT_MS,
   REFRESH_MS,
   SHOW_LABELS_DELAY_MS,
   allLabels,
   fitBounds,
+  iconGroups,
   iconImage,
   initialCamera,
   labelChanges,
@@ -88,6 +90,9 @@ export function MapVechilesFragment() {
   const alive = useRef(true);
   const labelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sessionRead = useRef<Promise<void> | null>(null);
+  // Order of the answers received, and of the last one shown.
+  const arrived = useRef(0);
+  const applied = useRef(0);
 
   const setLabels = (wanted: MapLabel[]) => {
     const ctl = map.current;
@@ -143,10 +148,33 @@ export function MapVechilesFragment() {
     if (changed.length) ctl.upsertMarkers(changed);
   };
 
-  const readEntities = (list: Entity[], moveCamera: boolean) => {
+  /** Gives the icons not yet drawn a short while to arrive, so most markers show their own at once. */
+  const awaitIcons = async (list: Entity[]) => {
     const ctl = map.current;
+    const groups = iconGroups(list, (key) => iconsReady.current.has(key), settings.serviceOrigin);
+    if (!ctl || groups.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const loads = groups.map(({ icon }) =>
+      ctl.loadImage(icon).then(
+        () => void iconsReady.current.add(imageKey(icon)),
+        () => {},
+      ),
+    );
+    await Promise.race([
+      Promise.all(loads),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, ICON_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  };
+
+  const readEntities = async (list: Entity[], moveCamera: boolean, seq: number) => {
     removeAllLables();
     if (!labelIds.current) labelIds.current = labelIdsOf(list);
+    await awaitIcons(list);
+    // Answers apply in the order they arrived: one overtaken while its icons loaded is dropped.
+    if (!alive.current || seq < applied.current) return;
+    applied.current = seq;
+    const ctl = map.current;
     const load = markersOfLoad(list, (img) => iconsReady.current.has(imageKey(img)), settings.serviceOrigin);
     const bounds = fitBounds(load.map((m) => m.marker));
     const changed = mergeMarkers(markers.current, load);
@@ -158,17 +186,8 @@ export function MapVechilesFragment() {
     } else {
       showAllLabels();
     }
-    const waiting = new Map<string, { icon: MapImage; ids: string[] }>();
-    for (const { vehicle, marker } of load) {
-      const icon = iconImage(vehicle, settings.serviceOrigin);
-      if (!icon) continue;
-      const key = imageKey(icon);
-      if (iconsReady.current.has(key)) continue;
-      const group = waiting.get(key) ?? { icon, ids: [] };
-      group.ids.push(marker.id);
-      waiting.set(key, group);
-    }
-    for (const { icon, ids } of waiting.values()) void changeMarkerWithIcon(icon, ids);
+    const late = iconGroups(list, (key) => iconsReady.current.has(key), settings.serviceOrigin);
+    for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
   };
 
   const searchCompanies = async (companyId: number, moveCamera: boolean) => {
@@ -176,7 +195,7 @@ export function MapVechilesFragment() {
     try {
       const result = await callGetEntities(companyId);
       if (!alive.current) return;
-      if (result.entities.length > 0) readEntities(result.entities, moveCamera);
+      if (result.entities.length > 0) await readEntities(result.entities, moveCamera, ++arrived.current);
       else setLoading(false);
     } catch {
       if (!alive.current) return;
