@@ -40,7 +40,6 @@ import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
 import { historyAlerts, historyRoute } from './history';
 import { liveFrames } from './liveFrames';
-import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
 import { serviceUnderLoad } from './serviceUnderLoad';
 import { throttledColdStart } from './throttledColdStart';
@@ -60,6 +59,5 @@ export const scenarios: readonly Scenario<unknown>[] = [
   mapLabels,
   historyRoute,
   historyAlerts,
-  liveFrames,
   liveFrames,
 ];
