@@ -148,6 +148,17 @@ describe('a geo-alert', () => {
     expect(within(sheet).getByText('Almacén Centro')).toBeInTheDocument();
   });
 
+  it('an open sheet gains the geofence line when the detail arrives', async () => {
+    let answer!: (a: Alert) => void;
+    vi.mocked(callGetGeoalertDetail).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    open(geoAlert);
+    fireEvent.click(screen.getByRole('button', { name: 'Ver información' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryByText('Geocerca')).toBeNull();
+    await act(async () => answer(new Alert({ id: 901, lat: 40.96, lon: -5.66, geofence: 'Almacén Centro' })));
+    expect(within(sheet).getByText('Almacén Centro')).toBeInTheDocument();
+  });
+
   it('draws nothing when its detail cannot be fetched, and the sheet has no geofence line', async () => {
     vi.mocked(callGetGeoalertDetail).mockRejectedValue(new Error('Error ejecutando la acción'));
     const map = open(geoAlert);

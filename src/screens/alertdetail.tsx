@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box } from '@mui/material';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import LayersIcon from '@mui/icons-material/Layers';
@@ -48,11 +48,45 @@ async function markerIcon(ctl: MapController, url: string | undefined): Promise<
   }
 }
 
+/** The geo detail, readable by the sheet too: it may arrive while the sheet is open. */
+function createDetailStore() {
+  let value: Alert | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: Alert) {
+      value = next;
+      for (const l of listeners) l();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+type DetailStore = ReturnType<typeof createDetailStore>;
+
+function AlertSheet({ alert, url, store }: { alert: Alert; url: string | undefined; store: DetailStore }) {
+  const geoDetail = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <SheetContent
+      picture={
+        <Box sx={{ width: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+          {url && <Box component="img" src={url} alt="" sx={{ width: 48, height: 'auto' }} />}
+          <Box sx={{ textAlign: 'center', fontWeight: 700, color: colors.darkGrey }}>{alert.name ?? ''}</Box>
+        </Box>
+      }
+      lines={alertSheetLines(alert, geoDetail)}
+    />
+  );
+}
+
 /** One alert on a map: a marker where it was raised and, for a geo-alert, its geofence outline. */
 export function AlertDetailFragment({ alert, types }: { alert: Alert; types: readonly AlertType[] }) {
   const nav = useNavigator();
   const [mapType, setMapType] = useState<MapType>('normal');
-  const [geoDetail, setGeoDetail] = useState<Alert | undefined>();
+  const [geoDetail] = useState(createDetailStore);
   const map = useRef<MapController | null>(null);
   const alive = useRef(true);
   const placed = useRef(false);
@@ -78,7 +112,7 @@ export function AlertDetailFragment({ alert, types }: { alert: Alert; types: rea
     if (points.length > 0) {
       ctl.setPolyline(`${detail.id}zone`, points, { color: GEOFENCE_COLOR, width: GEOFENCE_WIDTH });
     }
-    setGeoDetail(detail);
+    geoDetail.set(detail);
     await placeMarker(ctl, detail.lat, detail.lon);
   };
 
@@ -103,19 +137,8 @@ export function AlertDetailFragment({ alert, types }: { alert: Alert; types: rea
   };
 
   const showInfo = () => {
-    const url = getUrlImage(types, alert);
     void showBottomSheet(nav, getTitle(alert), () => (
-      <SheetContent
-        picture={
-          <Box sx={{ width: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-            {url && <Box component="img" src={url} alt="" sx={{ width: 48, height: 'auto' }} />}
-            <Box sx={{ textAlign: 'center', fontWeight: 700, color: colors.darkGrey }}>
-              {alert.name ?? ''}
-            </Box>
-          </Box>
-        }
-        lines={alertSheetLines(alert, geoDetail)}
-      />
+      <AlertSheet alert={alert} url={getUrlImage(types, alert)} store={geoDetail} />
     ));
   };
 
