@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
 import { callSearchRoute } from '../../integration/request';
@@ -50,6 +50,26 @@ describe('the route tab', () => {
     for (const text of ['1.00 Km', '40.0Km/h', '00h 01 min 01 s', '05/03/2024 08:00:00']) {
       expect(within(rows[0]!).getByText(text)).toBeInTheDocument();
     }
+  });
+
+  it('the to picker offers no day before from, and choosing a day never searches', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Hasta 05/03/2024' }));
+    const picker = await screen.findByRole('dialog');
+    expect(within(picker).getByRole('gridcell', { name: '2' })).toBeDisabled();
+    expect(within(picker).getByRole('gridcell', { name: '3' })).not.toBeDisabled();
+    fireEvent.click(within(picker).getByRole('gridcell', { name: '4' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Hasta 04/03/2024' })).toBeInTheDocument();
+    expect(callSearchRoute).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    await act(async () => {});
+    expect(callSearchRoute).toHaveBeenLastCalledWith(
+      7,
+      new Date(NOW.getTime() - 172_800_000),
+      new Date(2024, 2, 4, 17, 45),
+    );
   });
 
   it('a row opens the route map with its id; a route without an id does not open', async () => {
