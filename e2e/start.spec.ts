@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './csp';
 import es from '../src/i18n/es.json' with { type: 'json' };
 import en from '../src/i18n/en.json' with { type: 'json' };
 
