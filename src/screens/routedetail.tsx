@@ -101,7 +101,7 @@ export function DeatilRoutePage({ id }: { id: number }) {
 
   useEffect(() => {
     alive.current = true;
-    void SessionStorage.instance.readValues();
+    void SessionStorage.instance.readValues().catch(() => {});
     return () => {
       alive.current = false;
     };

@@ -48,7 +48,7 @@ export function DeatilStopPage({ stop }: { stop: StopElement }) {
   const marker = useRef<MapMarker | undefined>(undefined);
 
   useEffect(() => {
-    void SessionStorage.instance.readValues();
+    void SessionStorage.instance.readValues().catch(() => {});
   }, []);
 
   const createMarker = (ctl: MapController) => {

@@ -57,7 +57,8 @@ export function AlertListFragment({ id }: { id: number }) {
     alive.current = true;
     let current = true;
     const open = async () => {
-      await SessionStorage.instance.readValues();
+      // A session that cannot be read still gets its tab; the calls then fail and say so.
+      await SessionStorage.instance.readValues().catch(() => {});
       if (!current) return;
       const all = catchAllType();
       setSelected(all);

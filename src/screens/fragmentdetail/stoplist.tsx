@@ -51,9 +51,12 @@ export function StopListFragment({ id }: { id: number }) {
   useEffect(() => {
     alive.current = true;
     let current = true;
-    void SessionStorage.instance.readValues().then(() => {
-      if (current) void searchRoute(period);
-    });
+    void SessionStorage.instance
+      .readValues()
+      .catch(() => {})
+      .then(() => {
+        if (current) void searchRoute(period);
+      });
     return () => {
       current = false;
       alive.current = false;
