@@ -43,6 +43,13 @@ function StopIcon({ selected }: { selected: boolean }) {
   );
 }
 
+/** Glyphs and the stop image share one box, so every label of the bar sits on the same line. */
+function BarIcon({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+  );
+}
+
 /** One vehicle's screen: live view with commands, routes, stops, alerts and telemetry behind a bottom bar. */
 export function DeatilEntity({ entity }: { entity: Entity }) {
   const nav = useNavigator();
@@ -102,14 +109,46 @@ export function DeatilEntity({ entity }: { entity: Entity }) {
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 700 },
         }}
       >
-        <BottomNavigationAction label={tr('bottomdeatil.info')} icon={<FaIcon icon={faCar} size={22} />} />
-        <BottomNavigationAction label={tr('bottomdeatil.route')} icon={<FaIcon icon={faRoute} size={22} />} />
+        <BottomNavigationAction
+          label={tr('bottomdeatil.info')}
+          icon={
+            <BarIcon>
+              <FaIcon icon={faCar} size={22} />
+            </BarIcon>
+          }
+        />
+        <BottomNavigationAction
+          label={tr('bottomdeatil.route')}
+          icon={
+            <BarIcon>
+              <FaIcon icon={faRoute} size={22} />
+            </BarIcon>
+          }
+        />
         <BottomNavigationAction
           label={tr('bottomdeatil.stop')}
-          icon={<StopIcon selected={selectedTab === 2} />}
+          icon={
+            <BarIcon>
+              <StopIcon selected={selectedTab === 2} />
+            </BarIcon>
+          }
         />
-        <BottomNavigationAction label={tr('bottomdeatil.alert')} icon={<FaIcon icon={faBell} size={22} />} />
-        <BottomNavigationAction label={tr('bottomdeatil.sta')} icon={<AutoGraphIcon />} />
+        <BottomNavigationAction
+          label={tr('bottomdeatil.alert')}
+          icon={
+            <BarIcon>
+              <FaIcon icon={faBell} size={22} />
+            </BarIcon>
+          }
+        />
+        <BottomNavigationAction
+          label={tr('bottomdeatil.sta')}
+          icon={
+            <BarIcon>
+              <AutoGraphIcon />
+            </BarIcon>
+          }
+        />
       </BottomNavigation>
     </Box>
   );

@@ -106,7 +106,11 @@ function CommandSheet({ close }: { close: (method?: string) => void }) {
             variant="contained"
             disableElevation
             onClick={() => close(row.method)}
-            startIcon={<FaIcon icon={row.icon} size={15} />}
+            startIcon={
+              <Box component="span" sx={{ width: 18, display: 'inline-flex', justifyContent: 'center' }}>
+                <FaIcon icon={row.icon} size={15} />
+              </Box>
+            }
             sx={{
               width: 200,
               minHeight: 30,
@@ -115,7 +119,10 @@ function CommandSheet({ close }: { close: (method?: string) => void }) {
               backgroundColor: row.color,
               color: colors.white,
               fontSize: 14,
+              px: 1.25,
+              whiteSpace: 'nowrap',
               justifyContent: 'flex-start',
+              '& .MuiButton-startIcon': { ml: 0, mr: 0.75 },
               '&:hover': { backgroundColor: row.color, filter: 'brightness(0.92)' },
             }}
           >

@@ -162,27 +162,31 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
           sx={{
             position: 'absolute',
             top: 58,
-            left: '50%',
-            transform: 'translateX(-50%)',
+            left: 10,
+            // Clear of the map's zoom controls on the right.
+            maxWidth: 'calc(100% - 70px)',
             display: 'flex',
             alignItems: 'center',
-            gap: 0.75,
-            px: 1.5,
+            gap: 1,
+            pl: 1,
+            pr: 1.5,
             py: 0.75,
-            borderRadius: 20,
+            borderRadius: '18px',
             backgroundColor: colors.amber,
             color: colors.darkGrey,
             boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-            whiteSpace: 'nowrap',
+            textAlign: 'left',
           }}
         >
-          <PauseCircleIcon sx={{ fontSize: 20 }} />
-          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700 }}>
-            {tr('detail.livepaused')}
-          </Typography>
-          <Typography component="span" sx={{ fontSize: 13, textDecoration: 'underline' }}>
-            {tr('detail.tapreconnect')}
-          </Typography>
+          <PauseCircleIcon sx={{ fontSize: 22, flexShrink: 0 }} />
+          <Box component="span" sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2 }}>
+            <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.25 }}>
+              {tr('detail.livepaused')}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 12, textDecoration: 'underline', lineHeight: 1.25 }}>
+              {tr('detail.tapreconnect')}
+            </Typography>
+          </Box>
         </ButtonBase>
       )}
 
