@@ -39,6 +39,7 @@ import { dashboardTab } from './dashboardTab';
 import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
 import { historyAlerts, historyRoute } from './history';
+import { listHeap, listRows, listSearch } from './listVehicles';
 import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
 import { serviceUnderLoad } from './serviceUnderLoad';
@@ -57,6 +58,9 @@ export const scenarios: readonly Scenario<unknown>[] = [
   mapDrawn,
   mapRefresh,
   mapLabels,
+  listRows,
+  listSearch,
+  listHeap,
   historyRoute,
   historyAlerts,
   liveFrames,

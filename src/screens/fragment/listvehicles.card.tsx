@@ -1,52 +1,39 @@
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import ArrowCircleRightIcon from '@mui/icons-material/ArrowCircleRight';
-import EditIcon from '@mui/icons-material/Edit';
 import { faLock, faPlug } from '@fortawesome/free-solid-svg-icons';
 import type { Entity } from '../../integration/model/Entity';
 import { tr } from '../../i18n';
-import { colors } from '../../theme';
 import { FaIcon } from '../components/FaIcon';
-import { getDecorationCellWhite } from '../components/UtilComponentStyle';
 import { TARGET_IMAGE, cardView, type CardLine } from './listvehicles.logic';
+import './listvehicles.card.css';
 
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
+// Material's arrow_circle_right and edit glyphs, drawn inline: a row draws no styled icon component.
+const ARROW_CIRCLE_RIGHT =
+  'M2 12C2 6.48 6.48 2 12 2s10 4.48 10 10-4.48 10-10 10S2 17.52 2 12m10-1H8v2h4v3l4-4-4-4z';
+const EDIT_PENCIL =
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
 
 /** The vehicle's own image at 80 by 80, or the target image; an image that fails to load becomes the target. */
 export function VehicleImage({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const broken = url === undefined || failed === url;
   return (
-    <Box sx={{ width: 80, height: 80, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+    <div className="vcard-image">
       {broken ? (
         <img src={TARGET_IMAGE} alt="" width={25} />
       ) : (
-        <img
-          src={url}
-          alt=""
-          width={80}
-          height={80}
-          style={{ objectFit: 'contain' }}
-          onError={() => setFailed(url)}
-        />
+        <img src={url} alt="" width={80} height={80} onError={() => setFailed(url)} />
       )}
-    </Box>
+    </div>
   );
 }
 
-const lineSx = { fontSize: 13, lineHeight: '17px', color: colors.darkGrey, mt: '5px' } as const;
-
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Typography component="div" sx={lineSx}>
-      <Box component="span" sx={{ fontWeight: 700 }}>
-        {label}:
-      </Box>{' '}
-      <Box component="span" sx={{ fontWeight: 300 }}>
-        {children}
-      </Box>
-    </Typography>
+    <p className="vcard-line">
+      <b>{label}:</b> {children}
+    </p>
   );
 }
 
@@ -63,28 +50,19 @@ interface CardProps {
 function CardContent({ entity, serviceOrigin }: CardProps) {
   const v = cardView(entity, serviceOrigin);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, textAlign: 'left' }}>
+    <div className="vcard-body">
       <VehicleImage url={v.imageUrl} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minHeight: 25 }}>
+      <div className="vcard-lines">
+        <div className="vcard-title">
           <img
             src={v.state.src}
             alt=""
             width={20}
             height={20}
-            style={{
-              transform: v.state.rotation ? `rotate(${v.state.rotation}deg)` : undefined,
-              flexShrink: 0,
-            }}
+            style={v.state.rotation ? { transform: `rotate(${v.state.rotation}deg)` } : undefined}
           />
-          <Typography
-            component="h2"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: colors.darkGrey }}
-          >
-            {v.name}
-          </Typography>
-          <img src={v.switchImage} alt="" width={25} height={25} style={{ flexShrink: 0 }} />
+          <h2 className="vcard-name">{v.name}</h2>
+          <img src={v.switchImage} alt="" width={25} height={25} />
           {v.locked && <FaIcon icon={faLock} size={22} color={RED} title={tr('vehiclelist.locked')} />}
           {v.plug === 'charging' && (
             <FaIcon icon={faPlug} size={22} color={GREEN} title={tr('vehiclelist.charging')} />
@@ -92,29 +70,21 @@ function CardContent({ entity, serviceOrigin }: CardProps) {
           {v.plug === 'notCharging' && (
             <FaIcon icon={faPlug} size={22} color={RED} title={tr('vehiclelist.notcharging')} />
           )}
-        </Box>
-        <Typography component="div" sx={lineSx}>
-          <Box component="span" sx={{ fontWeight: 700 }}>
-            Lat:
-          </Box>{' '}
-          <Box component="span" sx={{ fontWeight: 300, mr: 1.5 }}>
-            {v.lat}
-          </Box>
-          <Box component="span" sx={{ fontWeight: 700 }}>
-            Lon:
-          </Box>{' '}
-          <Box component="span" sx={{ fontWeight: 300 }}>
-            {v.lon}
-          </Box>
-        </Typography>
+        </div>
+        <p className="vcard-line">
+          <b>Lat:</b> <span className="vcard-gap">{v.lat}</span>
+          <b>Lon:</b> {v.lon}
+        </p>
         <Line label={tr('general.velocity')}>{v.speed}</Line>
         <Line label={tr('general.street')}>{v.address}</Line>
         <Line label={tr('general.lastreport')}>{v.lastReport}</Line>
         <OptionalLine line={v.activity} />
         <OptionalLine line={v.duration} />
-      </Box>
-      <ArrowCircleRightIcon sx={{ color: colors.amber, fontSize: 28, flexShrink: 0 }} />
-    </Box>
+      </div>
+      <svg className="vcard-arrow" viewBox="0 0 24 24" aria-hidden="true">
+        <path d={ARROW_CIRCLE_RIGHT} />
+      </svg>
+    </div>
   );
 }
 
@@ -206,33 +176,21 @@ export const VehicleCard = memo(function VehicleCard({
 
   const revealed = offset > 0 ? 'left' : offset < 0 ? 'right' : undefined;
   return (
-    <Box sx={{ position: 'relative', touchAction: 'pan-y', userSelect: dragging ? 'none' : undefined }}>
+    <div className={dragging ? 'vcard-row vcard-sliding' : 'vcard-row'}>
       {revealed && (
-        <ButtonBase
-          onClick={edit}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            [revealed]: 0,
-            width: '50%',
-            borderRadius: '20px',
-            backgroundColor: colors.amber,
-            color: colors.white,
-            flexDirection: 'column',
-            gap: 0.5,
-            fontSize: 15,
-            fontWeight: 700,
-          }}
-        >
-          <EditIcon />
+        <button type="button" className={`vcard-action vcard-action-${revealed}`} onClick={edit}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d={EDIT_PENCIL} />
+          </svg>
           {tr('general.edit')}
-        </ButtonBase>
+        </button>
       )}
-      <Box
+      <div
         role="button"
         tabIndex={0}
         aria-label={entity.name}
+        className="vcard"
+        style={offset ? { transform: `translateX(${offset}px)` } : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
@@ -246,18 +204,9 @@ export const VehicleCard = memo(function VehicleCard({
           else if (e.key === 'ArrowRight') setOffset(half);
           else if (e.key === 'Escape') setOffset(0);
         }}
-        sx={{
-          ...getDecorationCellWhite(),
-          position: 'relative',
-          cursor: 'pointer',
-          transform: offset ? `translateX(${offset}px)` : undefined,
-          transition: dragging ? 'none' : 'transform 180ms ease-out',
-          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)',
-          '&:focus-visible': { outline: `2px solid ${colors.amber}` },
-        }}
       >
         <CardContent entity={entity} serviceOrigin={serviceOrigin} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -89,7 +89,7 @@ describe('loading', () => {
     expect(dialog).toHaveTextContent('general.errorgeneric');
     fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(searchBox()).toBeVisible();
+    expect(await screen.findByRole('searchbox', { name: 'listvechicles.searchname' })).toBeVisible();
     expect(cards()).toHaveLength(0);
   });
 });

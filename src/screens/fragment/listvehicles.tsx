@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -18,6 +18,7 @@ import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } 
 
 /** A first guess at a card's height; each row is measured once drawn. */
 const ESTIMATED_ROW_PX = 236;
+const estimateSize = () => ESTIMATED_ROW_PX;
 
 interface ListState {
   loading: boolean;
@@ -46,6 +47,31 @@ async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Pr
   if (ok) await showMessage(nav, tr('listvechicles.confirm'), tr('listvechicles.confirmtext'), false);
   else await showMessage(nav, tr('listvechicles.error'), tr('listvechicles.errortext'), false);
 }
+
+/**
+ * The search box. The field keeps its own text (uncontrolled; the list starts empty at every load) and is
+ * drawn once: a keystroke re-draws the list, not the field.
+ */
+const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
+  const deco = useMemo(
+    () =>
+      inputDecorationWhite(
+        <SearchIcon />,
+        tr('listvechicles.searchname'),
+        tr('listvechicles.searchnamehint'),
+      ),
+    [],
+  );
+  return (
+    <Box sx={{ px: 1.25, pt: 1.25, pb: 0.75 }}>
+      <TextInput
+        {...deco}
+        onChange={(e) => onSearch(e.target.value)}
+        slotProps={{ ...deco.slotProps, htmlInput: { type: 'search', autoComplete: 'off' } }}
+      />
+    </Box>
+  );
+});
 
 /** Tab 1 of the home: the company's vehicles as a searchable list of cards. */
 export function ListVechilesFragment({ companyId }: { companyId: number }) {
@@ -82,10 +108,10 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
     };
   }, [companyId, nav]);
 
-  const onSearch = (value: string) => {
+  const onSearch = useCallback((value: string) => {
     setText(value);
     setState((s) => ({ ...s, shown: search(s.index, value) }));
-  };
+  }, []);
 
   const owner = useMemo<ListOwner>(
     () => ({
@@ -105,12 +131,14 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const openDetail = useCallback((entity: Entity) => void nav.push(<DeatilEntity entity={entity} />), [nav]);
 
   const shown = state.shown;
+  // Stable between keystrokes: the virtualiser lays out every row again (10,000) when its key function changes.
+  const getItemKey = useCallback((i: number) => cardKey(shown[i]!), [shown]);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (i) => cardKey(shown[i]!),
-    overscan: 3,
+    estimateSize,
+    getItemKey,
+    overscan: 1,
   });
 
   if (state.loading) {
@@ -121,58 +149,35 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
     );
   }
 
-  const deco = inputDecorationWhite(
-    <SearchIcon />,
-    tr('listvechicles.searchname'),
-    tr('listvechicles.searchnamehint'),
-  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 1.25, pt: 1.25, pb: 0.75 }}>
-        <TextInput
-          {...deco}
-          value={text}
-          onChange={(e) => onSearch(e.target.value)}
-          slotProps={{ ...deco.slotProps, htmlInput: { type: 'search', autoComplete: 'off' } }}
-        />
-      </Box>
+      <SearchBox onSearch={onSearch} />
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
         {shown.length === 0 && text !== '' && (
           <Typography sx={{ color: colors.darkGrey, opacity: 0.6, textAlign: 'center', mt: 4 }}>
             {tr('general.notdata')}
           </Typography>
         )}
-        <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const entity = shown[row.index]!;
-            return (
-              <Box
-                key={row.key}
-                role="listitem"
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${row.start}px)`,
-                  px: 1.25,
-                  py: 0.75,
-                  borderBottom: '1px solid rgba(44, 44, 44, 0.08)',
-                }}
-              >
-                <VehicleCard
-                  entity={entity}
-                  serviceOrigin={settings.serviceOrigin}
-                  onOpen={openDetail}
-                  onEdit={goToEdit}
-                  revision={revision}
-                />
-              </Box>
-            );
-          })}
-        </Box>
+        <div role="list" className="vcard-list" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="vcard-slot"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <VehicleCard
+                entity={shown[row.index]!}
+                serviceOrigin={settings.serviceOrigin}
+                onOpen={openDetail}
+                onEdit={goToEdit}
+                revision={revision}
+              />
+            </div>
+          ))}
+        </div>
       </Box>
     </Box>
   );
