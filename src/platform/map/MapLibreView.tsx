@@ -45,6 +45,10 @@ export default function MapLibreView(props: MapViewProps) {
       pitch: initialCamera.tilt ?? 0,
       attributionControl: false,
       maxPitch: 60,
+      // Beyond 2x the extra pixels cost more drawing than they add on a phone screen.
+      pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
+      // Symbols appear at once: a fade keeps redrawing thousands of them for every change.
+      fadeDuration: 0,
     });
     m.addControl(
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),

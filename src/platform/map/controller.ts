@@ -8,12 +8,13 @@ import type {
 } from 'maplibre-gl';
 import type { Feature, FeatureCollection } from 'geojson';
 import { settings } from '../../settings';
-import { labelBox, POINTER_HEIGHT, rasterise } from './images';
+import { labelBox, POINTER_HEIGHT, rasterise, rasteriseTexture, type RasterImage } from './images';
 import {
   anchorName,
   imageKey,
   isPosition,
   roundedRotation,
+  textureKey,
   type AnimateOptions,
   type CameraPosition,
   type LabelGeometry,
@@ -109,8 +110,9 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
   const source = () => ({ type: 'geojson' as const, data: EMPTY, promoteId: ID });
   map.addSource(POLYGON_SOURCE, source());
   map.addSource(LINE_SOURCE, source());
-  map.addSource(MARKER_SOURCE, source());
-  map.addSource(LABEL_SOURCE, source());
+  // Points are drawn by the tile that holds them; copies in the neighbours' margins only cost.
+  map.addSource(MARKER_SOURCE, { ...source(), buffer: 0 });
+  map.addSource(LABEL_SOURCE, { ...source(), buffer: 0 });
   map.addLayer({
     id: POLYGON_FILL_LAYER,
     type: 'fill',
@@ -138,6 +140,7 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
     source: MARKER_SOURCE,
     layout: {
       'icon-image': ['get', 'img'],
+      'icon-size': ['get', 'sz'],
       'icon-anchor': ['get', 'anc'],
       'icon-rotate': ['get', 'rot'],
       'icon-rotation-alignment': 'viewport',
@@ -202,6 +205,8 @@ export class MapLibreController implements MapController {
   inFlight = 0;
   private imagesLoading = 0;
   private readonly busy = new Set<string>();
+  /** CSS width at which each added image is drawn at icon size 1. */
+  private readonly imageWidths = new Map<string, number>();
   private sortedByZ = false;
   mapType: MapType;
   labelsVisible = true;
@@ -221,11 +226,22 @@ export class MapLibreController implements MapController {
 
   // ---- images
 
+  /** Marker images are added once per picture and turn, and drawn at any width by scaling. */
   loadImage(image: MapImage): Promise<void> {
-    const key = imageKey(image);
+    return this.register(textureKey(image), () => rasteriseTexture(image));
+  }
+
+  /** Label images sit inside text, which cannot scale them: added at their exact width. */
+  private loadExact(image: MapImage): Promise<void> {
+    return this.register(`e|${imageKey(image)}`, () =>
+      rasterise({ ...image, rotation: roundedRotation(image.rotation) }),
+    );
+  }
+
+  private register(key: string, make: () => Promise<RasterImage>): Promise<void> {
     let loading = this.images.get(key);
     if (!loading) {
-      loading = rasterise({ ...image, rotation: roundedRotation(image.rotation) }).then((raster) => {
+      loading = make().then((raster) => {
         if (this.disposed) return;
         if (!this.map.hasImage(key)) {
           this.map.addImage(
@@ -234,6 +250,7 @@ export class MapLibreController implements MapController {
             { pixelRatio: raster.pixelRatio },
           );
         }
+        this.imageWidths.set(key, raster.contentWidth);
         this.imagesReady.add(key);
       });
       // A failure is not remembered: a later call tries again.
@@ -262,9 +279,9 @@ export class MapLibreController implements MapController {
   }
 
   /** Puts the feature in once its image is there; a failed image leaves it out. */
-  private whenReady(keys: string[], images: MapImage[], apply: () => void): boolean {
-    if (keys.every((k) => this.imagesReady.has(k))) return true;
-    Promise.all(images.map((i) => this.loadImage(i))).then(apply, () => {});
+  private whenReady(key: string, load: () => Promise<void>, apply: () => void): boolean {
+    if (this.imagesReady.has(key)) return true;
+    load().then(apply, () => {});
     return false;
   }
 
@@ -287,14 +304,16 @@ export class MapLibreController implements MapController {
       }
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
-      const key = imageKey(m.image);
+      const key = textureKey(m.image);
       const put = () => {
         if (this.markers.get(m.id) !== entry || this.disposed) return;
         entry.ready = true;
+        const natural = this.imageWidths.get(key) ?? 1;
         this.markerDiff.put(
           m.id,
           point(m.id, m.position, {
             img: key,
+            sz: m.image.width ? m.image.width / natural : 1,
             anc: anchorName(m.anchor),
             rot: m.rotation ?? 0,
             z: m.zIndex ?? 0,
@@ -302,7 +321,7 @@ export class MapLibreController implements MapController {
         );
         this.schedule();
       };
-      if (this.whenReady([key], [m.image], put)) put();
+      if (this.whenReady(key, () => this.loadImage(m.image), put)) put();
       else this.markerDiff.drop(m.id);
     }
     this.schedule();
@@ -343,7 +362,7 @@ export class MapLibreController implements MapController {
       if (!isPosition(l.position.lat, l.position.lng)) continue;
       const entry = { ...l, ready: false };
       this.labels.set(l.id, entry);
-      const imgKey = l.image ? imageKey(l.image) : undefined;
+      const imgKey = l.image ? `e|${imageKey(l.image)}` : undefined;
       const put = () => {
         if (this.labels.get(l.id) !== entry || this.disposed) return;
         entry.ready = true;
@@ -352,7 +371,8 @@ export class MapLibreController implements MapController {
         this.labelDiff.put(l.id, point(l.id, l.position, props));
         this.schedule();
       };
-      if (!l.image || this.whenReady([imgKey!], [l.image], put)) put();
+      const image = l.image;
+      if (!image || this.whenReady(imgKey!, () => this.loadExact(image), put)) put();
       else this.labelDiff.drop(l.id);
     }
     this.schedule();

@@ -6,6 +6,8 @@ export interface RasterImage {
   height: number;
   data: Uint8ClampedArray;
   pixelRatio: number;
+  /** CSS width of the picture itself, before any turn widened the canvas. */
+  contentWidth: number;
 }
 
 function devicePixelRatio(): number {
@@ -17,14 +19,16 @@ function canvas(width: number, height: number): CanvasRenderingContext2D {
   const c = document.createElement('canvas');
   c.width = Math.max(1, width);
   c.height = Math.max(1, height);
-  const ctx = c.getContext('2d');
+  // Read back once, so kept in memory rather than on the GPU.
+  const ctx = c.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('No 2D canvas');
   return ctx;
 }
 
-function pixels(ctx: CanvasRenderingContext2D, pixelRatio: number): RasterImage {
+function pixels(ctx: CanvasRenderingContext2D, pixelRatio: number, contentPx?: number): RasterImage {
   const { width, height } = ctx.canvas;
-  return { width, height, data: ctx.getImageData(0, 0, width, height).data, pixelRatio };
+  const data = ctx.getImageData(0, 0, width, height).data;
+  return { width, height, data, pixelRatio, contentWidth: (contentPx ?? width) / pixelRatio };
 }
 
 async function blobOf(image: MapImage): Promise<Blob> {
@@ -59,11 +63,15 @@ export async function rasterise(image: MapImage): Promise<RasterImage> {
   const dpr = image.width ? devicePixelRatio() : 1;
   const w = image.width ? Math.round(image.width * dpr) : bitmap.width;
   const h = Math.max(1, Math.round((w * bitmap.height) / Math.max(1, bitmap.width)));
-  const turn = ((image.rotation ?? 0) * Math.PI) / 180;
+  return draw(bitmap, w, h, image.rotation, dpr);
+}
+
+function draw(bitmap: ImageBitmap, w: number, h: number, rotation: number | undefined, dpr: number) {
+  const turn = ((rotation ?? 0) * Math.PI) / 180;
   if (!turn) {
     const ctx = canvas(w, h);
     ctx.drawImage(bitmap, 0, 0, w, h);
-    return pixels(ctx, dpr);
+    return pixels(ctx, dpr, w);
   }
   // Turned about its centre inside a square that holds it at any angle.
   const side = Math.ceil(Math.hypot(w, h));
@@ -71,7 +79,18 @@ export async function rasterise(image: MapImage): Promise<RasterImage> {
   ctx.translate(side / 2, side / 2);
   ctx.rotate(turn);
   ctx.drawImage(bitmap, -w / 2, -h / 2, w, h);
-  return pixels(ctx, dpr);
+  return pixels(ctx, dpr, w);
+}
+
+/** Marker pictures are kept at most this wide; markers are drawn far smaller. */
+const MAX_TEXTURE_PX = 192;
+
+/** The picture at its own size (at most MAX_TEXTURE_PX wide), turned: the map scales it to each marker's width. */
+export async function rasteriseTexture(image: MapImage): Promise<RasterImage> {
+  const bitmap = await decode(image);
+  const w = Math.min(bitmap.width, MAX_TEXTURE_PX);
+  const h = Math.max(1, Math.round((w * bitmap.height) / Math.max(1, bitmap.width)));
+  return draw(bitmap, w, h, image.rotation, 1);
 }
 
 export const LABEL_RADIUS = 10;

@@ -187,6 +187,12 @@ export function imageKey(image: MapImage): string {
   return `${source}|${image.width ?? 0}|${roundedRotation(image.rotation)}`;
 }
 
+/** The id of the map image a marker draws, scaled to its width: one per source and turn. */
+export function textureKey(image: MapImage): string {
+  const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;
+  return `t|${source}|${roundedRotation(image.rotation)}`;
+}
+
 export function roundedRotation(rotation: number | undefined): number {
   if (rotation === undefined || !Number.isFinite(rotation)) return 0;
   const r = Math.round(rotation / 5) * 5;

@@ -130,11 +130,16 @@ export function iconGroups(
   return [...groups.values()];
 }
 
+function sameImage(a: MapImage, b: MapImage): boolean {
+  if (a === b) return true;
+  if ('url' in a !== 'url' in b || a.width !== b.width || (a.rotation ?? 0) !== (b.rotation ?? 0))
+    return false;
+  return 'url' in a && 'url' in b ? a.url === b.url : imageKey(a) === imageKey(b);
+}
+
 function sameMarker(a: MapMarker, b: MapMarker): boolean {
   return (
-    a.position.lat === b.position.lat &&
-    a.position.lng === b.position.lng &&
-    imageKey(a.image) === imageKey(b.image)
+    a.position.lat === b.position.lat && a.position.lng === b.position.lng && sameImage(a.image, b.image)
   );
 }
 
@@ -159,7 +164,7 @@ function sameLabel(a: MapLabel, b: MapLabel): boolean {
     a.width === b.width &&
     a.position.lat === b.position.lat &&
     a.position.lng === b.position.lng &&
-    (a.image ? imageKey(a.image) : '') === (b.image ? imageKey(b.image) : '')
+    (a.image && b.image ? sameImage(a.image, b.image) : a.image === b.image)
   );
 }
 

@@ -5,7 +5,7 @@ import { Company } from '../../integration/model/Company';
 import { Entity } from '../../integration/model/Entity';
 import { ResultEntities } from '../../integration/model/ResultEntities';
 import { User } from '../../integration/model/User';
-import { callGetEntities } from '../../integration/request';
+import { loadEntities } from '../../workers/entitiesClient';
 import { Navigator } from '../../navigation/navigator';
 import { fakeMaps } from '../../platform/map/testing';
 import { MemoryStore } from '../../platform/storage/stores';
@@ -14,12 +14,12 @@ import { SessionStorage } from '../../utils/SessionStorage';
 import { MapVechilesFragment } from './mapvehicles';
 
 vi.mock('../../platform/map', async () => (await import('../../platform/map/testing')).fakeMapModule);
-vi.mock('../../integration/request', () => ({ callGetEntities: vi.fn() }));
+vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn() }));
 vi.mock('../lazyScreens', () => ({
   DeatilEntity: ({ entity }: { entity: Entity }) => <h1>detail of {entity.name}</h1>,
 }));
 
-const getEntities = vi.mocked(callGetEntities);
+const getEntities = vi.mocked(loadEntities);
 
 function anEntity(id: number, fields: Partial<Record<keyof Entity, unknown>> = {}): Entity {
   return new Entity({

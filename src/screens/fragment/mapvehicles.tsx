@@ -4,7 +4,6 @@ import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { Entity } from '../../integration/model/Entity';
-import { callGetEntities } from '../../integration/request';
 import { useNavigator } from '../../navigation/navigator';
 import {
   MapView,
@@ -18,6 +17,7 @@ import {
 } from '../../platform/map';
 import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
+import { loadEntities } from '../../workers/entitiesClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { showMessage } from '../components/dialog';
@@ -193,7 +193,8 @@ export function MapVechilesFragment() {
   const searchCompanies = async (companyId: number, moveCamera: boolean) => {
     setLoading(true);
     try {
-      const result = await callGetEntities(companyId);
+      // The list is fetched and read off the main thread (callGetEntities where workers are missing).
+      const result = await loadEntities(companyId);
       if (!alive.current) return;
       if (result.entities.length > 0) await readEntities(result.entities, moveCamera, ++arrived.current);
       else setLoading(false);
