@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entity as PlainEntity } from '../integration/model/Entity';
+import type { EntitiesAnswer, EntitiesRequest } from './entitiesProtocol';
+
+vi.mock('../integration/request/vehicles', () => ({ callGetEntities: vi.fn() }));
+
+/** A worker stand-in: records what the page posts and answers as the test says. */
+class FakeWorker {
+  static last: FakeWorker | undefined;
+  posted: EntitiesRequest[] = [];
+  onmessage: ((e: MessageEvent<EntitiesAnswer>) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  constructor(readonly url: URL) {
+    FakeWorker.last = this;
+  }
+  postMessage(request: EntitiesRequest) {
+    this.posted.push(request);
+  }
+  answer(answer: EntitiesAnswer) {
+    this.onmessage?.({ data: answer } as MessageEvent<EntitiesAnswer>);
+  }
+  terminate() {}
+}
+
+async function client() {
+  vi.resetModules();
+  vi.stubGlobal('Worker', FakeWorker);
+  const { SessionStorage } = await import('../utils/SessionStorage');
+  const { configureSettings } = await import('../settings');
+  const { callGetEntities } = await import('../integration/request/vehicles');
+  SessionStorage.instance.token = 'tok-9';
+  configureSettings({ serviceOrigin: 'https://fleet.example/' });
+  const { loadEntities } = await import('./entitiesClient');
+  // The classes of this module graph (the modules were loaded afresh).
+  const { Entity } = await import('../integration/model/Entity');
+  const { ResultEntities } = await import('../integration/model/ResultEntities');
+  return { loadEntities, callGetEntities: vi.mocked(callGetEntities), Entity, ResultEntities };
+}
+
+beforeEach(() => {
+  FakeWorker.last = undefined;
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('loadEntities through the worker', () => {
+  it('sends the company, the token and the service origin, and gives the records back their class', async () => {
+    const { loadEntities, callGetEntities, Entity, ResultEntities } = await client();
+    const loading = loadEntities(11);
+    const worker = FakeWorker.last!;
+    expect(worker.posted).toEqual([
+      { id: 1, companyId: 11, token: 'tok-9', serviceOrigin: 'https://fleet.example/' },
+    ]);
+    // What a structured clone of records looks like: plain objects, dates kept.
+    const when = new Date(2024, 2, 5, 10, 0, 0);
+    worker.answer({
+      id: 1,
+      ok: true,
+      entities: [{ ...new Entity({ id: 7, name: 'Van 7', datetime: when }) }],
+    });
+    const result = await loading;
+    expect(result).toBeInstanceOf(ResultEntities);
+    expect(result.entities[0]).toBeInstanceOf(Entity);
+    expect(result.entities[0]).toEqual(new Entity({ id: 7, name: 'Van 7', datetime: when }));
+    expect(callGetEntities).not.toHaveBeenCalled();
+  });
+
+  it('matches answers to their calls when they come back out of order', async () => {
+    const { loadEntities } = await client();
+    const Entity = PlainEntity;
+    const first = loadEntities(11);
+    const second = loadEntities(12);
+    const worker = FakeWorker.last!;
+    worker.answer({ id: 2, ok: true, entities: [{ ...new Entity({ id: 12 }) }] });
+    worker.answer({ id: 1, ok: true, entities: [{ ...new Entity({ id: 11 }) }] });
+    expect((await first).entities[0]!.id).toBe(11);
+    expect((await second).entities[0]!.id).toBe(12);
+  });
+
+  it.each<[string, EntitiesAnswer, string]>([
+    ['a failed call', { id: 1, ok: false, message: 'Error ejecutando la acción' }, 'Error'],
+    ['an unreadable answer', { id: 1, ok: false, message: 'bad "lat"', decodeKind: 'type' }, 'DecodeError'],
+  ])('rejects on %s with the same error the page would have seen', async (_what, answer, name) => {
+    const { loadEntities } = await client();
+    const loading = loadEntities(11);
+    FakeWorker.last!.answer(answer);
+    const error = await loading.then(
+      () => new Error('resolved'),
+      (e: unknown) => e as Error,
+    );
+    expect([error.name, error.message]).toEqual([name, answer.ok ? '' : answer.message]);
+  });
+
+  it('asks from the page when the worker itself fails, and keeps doing so', async () => {
+    const { loadEntities, callGetEntities, Entity, ResultEntities } = await client();
+    callGetEntities.mockResolvedValue(new ResultEntities({ entities: [new Entity({ id: 3 })] }));
+    const loading = loadEntities(11);
+    FakeWorker.last!.onerror?.(new Event('error'));
+    expect((await loading).entities[0]!.id).toBe(3);
+    await loadEntities(11);
+    expect(callGetEntities).toHaveBeenCalledTimes(2);
+  });
+});
