@@ -155,8 +155,22 @@ describe('a geo-alert', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ver información' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).queryByText('Geocerca')).toBeNull();
-    await act(async () => answer(new Alert({ id: 901, lat: 40.96, lon: -5.66, geofence: 'Almacén Centro' })));
-    expect(within(sheet).getByText('Almacén Centro')).toBeInTheDocument();
+    await act(async () =>
+      answer(new Alert({ id: 901, lat: 40.96, lon: -5.66, geom: square, geofence: 'Almacén Centro' })),
+    );
+    expect(await within(sheet).findByText('Almacén Centro')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['without an outline', new Alert({ id: 901, lat: 40.96, lon: -5.66, geofence: 'Almacén Centro' })],
+    ['without a position', new Alert({ id: 901, geom: square, geofence: 'Almacén Centro' })],
+  ])('draws nothing of a detail %s, and the sheet has no geofence line', async (_name, detail) => {
+    vi.mocked(callGetGeoalertDetail).mockResolvedValue(detail);
+    const map = open(geoAlert);
+    await settle();
+    expect(map.markers.size + map.polylines.size).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Ver información' }));
+    expect(within(await screen.findByRole('dialog')).queryByText('Geocerca')).toBeNull();
   });
 
   it('draws nothing when its detail cannot be fetched, and the sheet has no geofence line', async () => {

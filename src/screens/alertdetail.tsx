@@ -102,18 +102,23 @@ export function AlertDetailFragment({ alert, types }: { alert: Alert; types: rea
     if (!isPosition(lat, lon)) return;
     const image = await markerIcon(ctl, getUrlImage(types, alert));
     if (!alive.current) return;
-    const position = { lat: lat!, lng: lon! };
+    showMarker(ctl, { lat: lat!, lng: lon! }, image);
+  };
+
+  const showMarker = (ctl: MapController, position: { lat: number; lng: number }, image: MapImage) => {
     ctl.setMarkers([{ id: String(alert.id), position, image, anchor: [0.5, 1.0] }]);
     void ctl.moveTo(position);
   };
 
   const paintGeo = async (ctl: MapController, detail: Alert) => {
     const points = outlinePoints(detail.geom);
-    if (points.length > 0) {
-      ctl.setPolyline(`${detail.id}zone`, points, { color: GEOFENCE_COLOR, width: GEOFENCE_WIDTH });
-    }
+    // A detail without an outline or a position is not drawn at all, rather than half drawn.
+    if (points.length === 0 || !isPosition(detail.lat, detail.lon)) return;
+    const image = await markerIcon(ctl, getUrlImage(types, alert));
+    if (!alive.current) return;
+    ctl.setPolyline(`${detail.id}zone`, points, { color: GEOFENCE_COLOR, width: GEOFENCE_WIDTH });
     geoDetail.set(detail);
-    await placeMarker(ctl, detail.lat, detail.lon);
+    showMarker(ctl, { lat: detail.lat!, lng: detail.lon! }, image);
   };
 
   const initSearchAlert = (ctl: MapController) => {
