@@ -166,7 +166,11 @@ describe('chart', () => {
       ]),
     ],
   });
-  const spec = tacografoChart(setData(result, initialTacografo()));
+  // Built once the tables are loaded: the rows are named in the app's language.
+  let spec: ReturnType<typeof tacografoChart>;
+  beforeAll(() => {
+    spec = tacografoChart(setData(result, initialTacografo()));
+  });
 
   it('draws four range series over the situation rows, time along the bottom', () => {
     expect(spec.series.map((s) => s.kind)).toEqual(['range', 'range', 'range', 'range']);

@@ -199,11 +199,24 @@ export function tacografoBoxes(driver: SDriver): FigureBox[] {
 
 export const SITUATION_COLOURS = ['#2C2C2C', '#F44336', '#4CAF50', '#FFAD0A'] as const;
 
+const SITUATION_KEYS: readonly TrKey[] = [
+  'tacografo.situation0',
+  'tacografo.situation1',
+  'tacografo.situation2',
+  'tacografo.situation3',
+];
+
+/** The situation's label in the app's language (the record's Spanish one in Spanish); "" for an unknown one. */
+export function situationText(interval: TacografoData): string {
+  const key = SITUATION_KEYS[interval.driverSituation];
+  return key ? tr(key) : '';
+}
+
 /** Situation labels on the chart, in series order (rest, available, work, driving), those present. */
 export function chartCategories(state: TacografoIntervals): string[] {
   const seen: string[] = [];
   for (const list of [state.rest, state.available, state.work, state.driving]) {
-    for (const i of list) if (!seen.includes(i.situation)) seen.push(i.situation);
+    for (const i of list) if (!seen.includes(situationText(i))) seen.push(situationText(i));
   }
   return seen;
 }
@@ -228,14 +241,18 @@ export function tacografoChart(state: TacografoIntervals): ChartSpec {
     y: { type: 'category', categories, inverse: true, labelColor: '#2C2C2C', labelSize: 11 },
     series: lists.map((list, s) => ({
       kind: 'range' as const,
-      name: list[0]?.situation ?? '',
+      name: list[0] ? situationText(list[0]) : '',
       color: SITUATION_COLOURS[s],
-      ranges: list.map((i) => ({ category: categories.indexOf(i.situation), low: i.time1, high: i.time2 })),
+      ranges: list.map((i) => ({
+        category: categories.indexOf(situationText(i)),
+        low: i.time1,
+        high: i.time2,
+      })),
     })),
     zoom: true,
     tooltip: (series, point) =>
       pointTooltip(lists[series], point, (i) => ({
-        header: i.situation,
+        header: situationText(i),
         text: `${formatTime(i.start)} - ${formatTime(i.end)}`,
       })),
   };

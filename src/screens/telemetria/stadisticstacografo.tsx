@@ -32,6 +32,7 @@ import {
   type FigureBox,
   type SummaryLine,
   type TacografoState,
+  situationText,
 } from './stadisticstacografo.logic';
 
 const ICONS = { truck: faTruck, clock: faClock, bed: faBed } as const;
@@ -81,6 +82,7 @@ function TacografoContent({
       <SelectorRow
         icon={<PersonIcon sx={{ color: colors.darkGrey }} />}
         label={capitalise(tr('general.driver'))}
+        labelSize={12}
         options={data.driverEntries.map((e, i) => ({ value: String(i), label: e.driverName }))}
         value={String(data.selectedEntry)}
         onChange={(v) => onDriver(Number(v))}
@@ -108,7 +110,7 @@ function TacografoContent({
         items={data.intervals}
         row={(i) => (
           <>
-            <Box sx={{ flex: 1, minWidth: 0 }}>{i.situation}</Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{situationText(i)}</Box>
             <Box sx={{ width: 44, textAlign: 'right' }}>{formatTime(i.start)}</Box>
             <Box sx={{ width: 44, textAlign: 'right' }}>{formatTime(i.end)}</Box>
             <Box sx={{ minWidth: 56, textAlign: 'right' }}>{i.total}</Box>

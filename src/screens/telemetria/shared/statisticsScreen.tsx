@@ -272,9 +272,12 @@ export function SelectorRow({
   options,
   value,
   onChange,
+  labelSize = 14,
 }: {
   icon: ReactNode;
   label: string;
+  /** The driver selector's label is smaller than the series selector's. */
+  labelSize?: number;
   options: readonly SelectorOption[];
   value: string;
   onChange: (value: string) => void;
@@ -294,7 +297,7 @@ export function SelectorRow({
       }}
     >
       {icon}
-      <Box component="span" sx={{ color: colors.darkGrey, fontSize: 14, flexShrink: 0 }}>
+      <Box component="span" sx={{ color: colors.darkGrey, fontSize: labelSize, flexShrink: 0 }}>
         {label}
       </Box>
       <Select
