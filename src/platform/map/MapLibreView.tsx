@@ -1,14 +1,16 @@
 /** The real map view over MapLibre GL; loaded on demand by `MapView` (index.tsx). */
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Map as MlMap, NavigationControl, setWorkerUrl } from 'maplibre-gl';
+import { Map as MlMap, NavigationControl, setWorkerCount, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
+import { MARKER_LAYERS, MapLibreController, SHARDS, addLayers, baseStyle } from './controller';
 import { OverlayHostContext, type OverlayHost } from './overlay';
 import { registerProbe } from './probe';
 import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
 
 setWorkerUrl(workerUrl);
+// One worker per marker and label shard, as far as the device has cores for them.
+setWorkerCount(Math.max(1, Math.min(SHARDS, (navigator.hardwareConcurrency || 2) - 1)));
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -47,7 +49,7 @@ export default function MapLibreView(props: MapViewProps) {
       maxPitch: 60,
       // Beyond 2x the extra pixels cost more drawing than they add on a phone screen.
       pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
-      // Symbols appear at once: a fade keeps redrawing thousands of them for every change.
+      // Symbols appear at once: a fade redraws thousands of them for a third of a second per change.
       fadeDuration: 0,
     });
     m.addControl(
@@ -67,14 +69,14 @@ export default function MapLibreView(props: MapViewProps) {
     });
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
     m.on('click', (e) => {
-      const hits = ctl ? m.queryRenderedFeatures(e.point, { layers: [MARKER_LAYER] }) : [];
+      const hits = ctl ? m.queryRenderedFeatures(e.point, { layers: MARKER_LAYERS }) : [];
       const id = hits[0]?.properties?.fid;
       if (typeof id === 'string') latest.current.onMarkerTap?.(id);
       else latest.current.onTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
     });
     // A pointer over a marker shows it can be tapped.
-    m.on('mouseenter', MARKER_LAYER, () => (m.getCanvas().style.cursor = 'pointer'));
-    m.on('mouseleave', MARKER_LAYER, () => (m.getCanvas().style.cursor = ''));
+    m.on('mouseenter', MARKER_LAYERS, () => (m.getCanvas().style.cursor = 'pointer'));
+    m.on('mouseleave', MARKER_LAYERS, () => (m.getCanvas().style.cursor = ''));
 
     const resize = new ResizeObserver(() => m.resize());
     resize.observe(el);

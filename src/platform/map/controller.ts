@@ -32,10 +32,20 @@ import {
 type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
 
 export const BASE_SOURCE = 'base';
-export const MARKER_SOURCE = 'markers';
-export const MARKER_LAYER = 'markers';
-export const LABEL_SOURCE = 'labels';
-export const LABEL_LAYER = 'labels';
+/**
+ * Markers and labels are split over a few sources, each laid out by its own worker: a GeoJSON source
+ * is tiled by one worker, and a whole fleet in one would leave the others idle.
+ */
+export const SHARDS = 4;
+const shardIds = (prefix: string) => Array.from({ length: SHARDS }, (_, i) => `${prefix}-${i}`);
+export const MARKER_LAYERS = shardIds('markers');
+export const LABEL_LAYERS = shardIds('labels');
+
+function shardOf(id: string): number {
+  let h = 0;
+  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) | 0;
+  return (h >>> 0) % SHARDS;
+}
 const LINE_SOURCE = 'lines';
 const LINE_LAYER = 'lines';
 const POLYGON_SOURCE = 'polygons';
@@ -111,8 +121,7 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
   map.addSource(POLYGON_SOURCE, source());
   map.addSource(LINE_SOURCE, source());
   // Points are drawn by the tile that holds them; copies in the neighbours' margins only cost.
-  map.addSource(MARKER_SOURCE, { ...source(), buffer: 0 });
-  map.addSource(LABEL_SOURCE, { ...source(), buffer: 0 });
+  for (const id of [...MARKER_LAYERS, ...LABEL_LAYERS]) map.addSource(id, { ...source(), buffer: 0 });
   map.addLayer({
     id: POLYGON_FILL_LAYER,
     type: 'fill',
@@ -134,53 +143,57 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
     layout: { 'line-cap': 'butt', 'line-join': 'miter' },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   });
-  map.addLayer({
-    id: MARKER_LAYER,
-    type: 'symbol',
-    source: MARKER_SOURCE,
-    layout: {
-      'icon-image': ['get', 'img'],
-      'icon-size': ['get', 'sz'],
-      'icon-anchor': ['get', 'anc'],
-      'icon-rotate': ['get', 'rot'],
-      'icon-rotation-alignment': 'viewport',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  });
+  for (const id of MARKER_LAYERS) {
+    map.addLayer({
+      id,
+      type: 'symbol',
+      source: id,
+      layout: {
+        'icon-image': ['get', 'img'],
+        'icon-size': ['get', 'sz'],
+        'icon-anchor': ['get', 'anc'],
+        'icon-rotate': ['get', 'rot'],
+        'icon-rotation-alignment': 'viewport',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+    });
+  }
   const boxCentre = geometry.offsetY + POINTER_HEIGHT + (geometry.height - POINTER_HEIGHT) / 2;
-  map.addLayer({
-    id: LABEL_LAYER,
-    type: 'symbol',
-    source: LABEL_SOURCE,
-    layout: {
-      'icon-image': ['get', 'box'],
-      'icon-anchor': 'bottom',
-      'icon-offset': [0, -geometry.offsetY],
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'text-field': [
-        'case',
-        ['has', 'img'],
-        [
-          'format',
-          ['image', ['get', 'img']],
-          { 'vertical-align': 'center' },
-          ['concat', ' ', ['get', 'text']],
-          { 'vertical-align': 'center' },
+  for (const id of LABEL_LAYERS) {
+    map.addLayer({
+      id,
+      type: 'symbol',
+      source: id,
+      layout: {
+        'icon-image': ['get', 'box'],
+        'icon-anchor': 'bottom',
+        'icon-offset': [0, -geometry.offsetY],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'text-field': [
+          'case',
+          ['has', 'img'],
+          [
+            'format',
+            ['image', ['get', 'img']],
+            { 'vertical-align': 'center' },
+            ['concat', ' ', ['get', 'text']],
+            { 'vertical-align': 'center' },
+          ],
+          ['get', 'text'],
         ],
-        ['get', 'text'],
-      ],
-      'text-font': ['Roboto Regular', 'sans-serif'],
-      'text-size': geometry.fontSize,
-      'text-anchor': 'center',
-      'text-offset': [0, -boxCentre / geometry.fontSize],
-      'text-max-width': 1000,
-      'text-allow-overlap': true,
-      'text-ignore-placement': true,
-    },
-    paint: { 'text-color': '#2C2C2C' },
-  });
+        'text-font': ['Roboto Regular', 'sans-serif'],
+        'text-size': geometry.fontSize,
+        'text-anchor': 'center',
+        'text-offset': [0, -boxCentre / geometry.fontSize],
+        'text-max-width': 1000,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
+      },
+      paint: { 'text-color': '#2C2C2C' },
+    });
+  }
 }
 
 interface Layered {
@@ -193,8 +206,14 @@ export class MapLibreController implements MapController {
   private readonly labels = new Map<string, MapLabel & Layered>();
   private readonly images = new Map<string, Promise<void>>();
   private readonly imagesReady = new Set<string>();
-  private readonly markerDiff = new PendingDiff();
-  private readonly labelDiff = new PendingDiff();
+  private readonly markerDiffs = MARKER_LAYERS.map(() => new PendingDiff());
+  private readonly labelDiffs = LABEL_LAYERS.map(() => new PendingDiff());
+  private markerDiff(id: string): PendingDiff {
+    return this.markerDiffs[shardOf(id)]!;
+  }
+  private labelDiff(id: string): PendingDiff {
+    return this.labelDiffs[shardOf(id)]!;
+  }
   private readonly lines = new Map<string, Feature>();
   private readonly polygons = new Map<string, Feature>();
   private frame: number | undefined;
@@ -289,7 +308,7 @@ export class MapLibreController implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers.clear();
-    this.markerDiff.clear();
+    for (const d of this.markerDiffs) d.clear();
     this.upsertMarkers(markers);
     this.schedule();
   }
@@ -300,7 +319,7 @@ export class MapLibreController implements MapController {
       if (m.zIndex && !this.sortedByZ) {
         // Sorting costs on every tile: only once some marker asks for an order.
         this.sortedByZ = true;
-        this.map.setLayoutProperty(MARKER_LAYER, 'symbol-sort-key', ['get', 'z']);
+        for (const id of MARKER_LAYERS) this.map.setLayoutProperty(id, 'symbol-sort-key', ['get', 'z']);
       }
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
@@ -309,7 +328,7 @@ export class MapLibreController implements MapController {
         if (this.markers.get(m.id) !== entry || this.disposed) return;
         entry.ready = true;
         const natural = this.imageWidths.get(key) ?? 1;
-        this.markerDiff.put(
+        this.markerDiff(m.id).put(
           m.id,
           point(m.id, m.position, {
             img: key,
@@ -322,14 +341,14 @@ export class MapLibreController implements MapController {
         this.schedule();
       };
       if (this.whenReady(key, () => this.loadImage(m.image), put)) put();
-      else this.markerDiff.drop(m.id);
+      else this.markerDiff(m.id).drop(m.id);
     }
     this.schedule();
   }
 
   removeMarkers(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.markers.delete(id)) this.markerDiff.drop(id);
+      if (this.markers.delete(id)) this.markerDiff(id).drop(id);
     }
     this.schedule();
   }
@@ -368,33 +387,33 @@ export class MapLibreController implements MapController {
         entry.ready = true;
         const props: Record<string, unknown> = { text: l.text, box: this.labelBoxKey(l.width) };
         if (imgKey) props.img = imgKey;
-        this.labelDiff.put(l.id, point(l.id, l.position, props));
+        this.labelDiff(l.id).put(l.id, point(l.id, l.position, props));
         this.schedule();
       };
       const image = l.image;
       if (!image || this.whenReady(imgKey!, () => this.loadExact(image), put)) put();
-      else this.labelDiff.drop(l.id);
+      else this.labelDiff(l.id).drop(l.id);
     }
     this.schedule();
   }
 
   removeLabels(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.labels.delete(id)) this.labelDiff.drop(id);
+      if (this.labels.delete(id)) this.labelDiff(id).drop(id);
     }
     this.schedule();
   }
 
   clearLabels(): void {
     this.labels.clear();
-    this.labelDiff.clear();
+    for (const d of this.labelDiffs) d.clear();
     this.schedule();
   }
 
   setLabelsVisible(visible: boolean): void {
     if (visible === this.labelsVisible) return;
     this.labelsVisible = visible;
-    this.map.setLayoutProperty(LABEL_LAYER, 'visibility', visible ? 'visible' : 'none');
+    for (const id of LABEL_LAYERS) this.map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
   }
 
   labelIds(): string[] {
@@ -517,8 +536,8 @@ export class MapLibreController implements MapController {
   /** Sends what changed since the last frame. */
   flush(): void {
     if (this.disposed) return;
-    this.send(MARKER_SOURCE, this.markerDiff);
-    this.send(LABEL_SOURCE, this.labelDiff);
+    MARKER_LAYERS.forEach((id, i) => this.send(id, this.markerDiffs[i]!));
+    LABEL_LAYERS.forEach((id, i) => this.send(id, this.labelDiffs[i]!));
     if (this.linesDirty) {
       this.linesDirty = false;
       this.setData(LINE_SOURCE, [...this.lines.values()]);
@@ -566,8 +585,8 @@ export class MapLibreController implements MapController {
       this.frame === undefined &&
       this.inFlight === 0 &&
       this.imagesLoading === 0 &&
-      this.markerDiff.empty &&
-      this.labelDiff.empty
+      this.markerDiffs.every((d) => d.empty) &&
+      this.labelDiffs.every((d) => d.empty)
     );
   }
 }

@@ -29,7 +29,7 @@ export const DEFAULT_ICON_WIDTH = 50;
 export const LABEL_IMAGE_WIDTH = 24;
 export const LABEL_CUT = 20;
 /** How long a load waits for vehicle icons not drawn before, before it shows the default marker. */
-export const ICON_WAIT_MS = 1_500;
+export const ICON_WAIT_MS = 2_500;
 
 /** The session user's starting point when it has one. */
 export function initialCamera(user: { lat?: number | undefined; lng?: number | undefined } | undefined) {

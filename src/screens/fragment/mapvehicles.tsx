@@ -4,11 +4,13 @@ import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { Entity } from '../../integration/model/Entity';
+import type { ResultEntities } from '../../integration/model/ResultEntities';
 import { useNavigator } from '../../navigation/navigator';
 import {
   MapView,
   imageKey,
   nextMapType,
+  preloadMapView,
   type MapController,
   type MapImage,
   type MapLabel,
@@ -40,6 +42,9 @@ import {
   type VehicleMarker,
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
+
+// The map code is fetched as soon as the home's code is, not when the map first renders.
+preloadMapView();
 
 function RoundButton({
   bottom,
@@ -90,6 +95,7 @@ export function MapVechilesFragment() {
   const alive = useRef(true);
   const labelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sessionRead = useRef<Promise<void> | null>(null);
+  const firstList = useRef<Promise<ResultEntities> | null>(null);
   // Order of the answers received, and of the last one shown.
   const arrived = useRef(0);
   const applied = useRef(0);
@@ -190,11 +196,15 @@ export function MapVechilesFragment() {
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
   };
 
-  const searchCompanies = async (companyId: number, moveCamera: boolean) => {
+  const searchCompanies = async (
+    companyId: number,
+    moveCamera: boolean,
+    started?: Promise<ResultEntities>,
+  ) => {
     setLoading(true);
     try {
       // The list is fetched and read off the main thread (callGetEntities where workers are missing).
-      const result = await loadEntities(companyId);
+      const result = await (started ?? loadEntities(companyId));
       if (!alive.current) return;
       if (result.entities.length > 0) await readEntities(result.entities, moveCamera, ++arrived.current);
       else setLoading(false);
@@ -217,6 +227,12 @@ export function MapVechilesFragment() {
     const _recoveryInfoSave = async () => {
       await session.readValues();
       if (!alive.current) return;
+      // The first list is asked for now, while the map itself is still loading; its creation applies it.
+      const first = session.selectedCompany?.id;
+      if (first !== undefined && !map.current) {
+        firstList.current = loadEntities(first);
+        firstList.current.catch(() => {});
+      }
       timer = setInterval(() => {
         const id = session.selectedCompany?.id;
         if (id !== undefined) void searchRef.current(id, false);
@@ -234,7 +250,9 @@ export function MapVechilesFragment() {
     map.current = ctl;
     void (sessionRead.current ?? Promise.resolve()).then(() => {
       const id = SessionStorage.instance.selectedCompany?.id;
-      if (alive.current && id !== undefined) void searchRef.current(id, true);
+      const started = firstList.current ?? undefined;
+      firstList.current = null;
+      if (alive.current && id !== undefined) void searchRef.current(id, true, started);
     });
   }, []);
 
