@@ -64,7 +64,8 @@ const MapLibreView = lazy(loadMapLibreView);
 
 /** Starts fetching the map code before a map is shown. */
 export function preloadMapView(): void {
-  void loadMapLibreView();
+  // A failed fetch is retried by the first MapView, which shows the failure.
+  loadMapLibreView().catch(() => {});
 }
 
 /** A map filling its positioned parent; grey until the map code has loaded. */
