@@ -64,7 +64,7 @@ const MapLibreView = lazy(loadMapLibreView);
 
 /** Starts fetching the map code before a map is shown. */
 export function preloadMapView(): void {
-  // A failed fetch is retried by the first MapView, which shows the failure.
+  // Only a head start: the first MapView asks for the code again itself.
   loadMapLibreView().catch(() => {});
 }
 
