@@ -78,6 +78,28 @@ describe('loadEntities through the worker', () => {
     expect((await second).entities[0]!.id).toBe(12);
   });
 
+  it('shares one answer among calls for the same list while it is on its way, and asks again after', async () => {
+    const { loadEntities } = await client();
+    const { SessionStorage } = await import('../utils/SessionStorage');
+    const map = loadEntities(11);
+    const list = loadEntities(11);
+    SessionStorage.instance.token = 'tok-other';
+    const otherUser = loadEntities(11);
+    const worker = FakeWorker.last!;
+    expect(worker.posted.map((r) => [r.id, r.token])).toEqual([
+      [1, 'tok-9'],
+      [2, 'tok-other'],
+    ]);
+    worker.answer({ id: 1, ok: true, entities: [{ ...new PlainEntity({ id: 5 }) }] });
+    worker.answer({ id: 2, ok: true, entities: [] });
+    const [a, b] = [await map, await list];
+    expect(a.entities).not.toBe(b.entities);
+    expect(a.entities[0]).toBe(b.entities[0]);
+    expect((await otherUser).entities).toEqual([]);
+    void loadEntities(11);
+    expect(worker.posted).toHaveLength(3);
+  });
+
   it.each<[string, EntitiesAnswer, string]>([
     ['a failed call', { id: 1, ok: false, message: 'Error ejecutando la acción' }, 'Error'],
     ['an unreadable answer', { id: 1, ok: false, message: 'bad "lat"', decodeKind: 'type' }, 'DecodeError'],

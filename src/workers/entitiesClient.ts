@@ -57,17 +57,11 @@ function startWorker(): Worker | undefined {
   return worker;
 }
 
-/** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
-export function loadEntities(companyId: number): Promise<ResultEntities> {
+function fetchEntities(companyId: number, token: string | undefined): Promise<ResultEntities> {
   const w = startWorker();
   if (!w) return callGetEntities(companyId);
   const id = ++lastId;
-  const request: EntitiesRequest = {
-    id,
-    companyId,
-    token: SessionStorage.instance.token,
-    serviceOrigin: settings.serviceOrigin,
-  };
+  const request: EntitiesRequest = { id, companyId, token, serviceOrigin: settings.serviceOrigin };
   return new Promise<ResultEntities>((resolve, reject) => {
     pending.set(id, { resolve, reject });
     w.postMessage(request);
@@ -76,4 +70,28 @@ export function loadEntities(companyId: number): Promise<ResultEntities> {
     if (e instanceof WorkerFailure) return callGetEntities(companyId);
     throw e;
   });
+}
+
+/**
+ * Lists still on their way, by company and token. The home's tabs ask for the same list as they take over
+ * from one another (the map starts its load, the user opens the list at once): the later call shares the
+ * answer under way rather than fetching and reading 5.5 MB a second time.
+ */
+const inFlight = new Map<string, Promise<ResultEntities>>();
+
+/** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
+export function loadEntities(companyId: number): Promise<ResultEntities> {
+  const token = SessionStorage.instance.token;
+  const key = `${companyId}|${token ?? ''}`;
+  let shared = inFlight.get(key);
+  if (!shared) {
+    shared = fetchEntities(companyId, token);
+    inFlight.set(key, shared);
+    const done = () => {
+      if (inFlight.get(key) === shared) inFlight.delete(key);
+    };
+    shared.then(done, done);
+  }
+  // Each caller owns its list (the records themselves are shared while the answer is).
+  return shared.then((r) => new ResultEntities({ entities: [...r.entities] }));
 }
