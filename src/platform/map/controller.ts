@@ -116,6 +116,22 @@ function point(id: string, position: LatLng, properties: Record<string, unknown>
   };
 }
 
+/**
+ * Below FULL_SIZE_ZOOM markers shrink, down to SMALL_SCALE of their width at SMALL_ZOOM and below: a
+ * whole fleet seen at country zoom is one overlapping heap either way, and at full size its overdraw
+ * is most of a frame's cost. From street to city zoom, where a vehicle is read, every marker keeps the
+ * width it was given.
+ */
+export const SMALL_ZOOM = 5;
+export const FULL_SIZE_ZOOM = 13;
+export const SMALL_SCALE = 0.3;
+
+/** `size` (a number or an expression) at full size from FULL_SIZE_ZOOM, smaller below it. */
+function zoomScaled(size: unknown): unknown {
+  const small = typeof size === 'number' ? size * SMALL_SCALE : ['*', SMALL_SCALE, size];
+  return ['interpolate', ['linear'], ['zoom'], SMALL_ZOOM, small, FULL_SIZE_ZOOM, size];
+}
+
 export function addLayers(map: MlMap, geometry: LabelGeometry): void {
   const source = () => ({ type: 'geojson' as const, data: EMPTY, promoteId: ID });
   map.addSource(POLYGON_SOURCE, source());
@@ -150,7 +166,7 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
       source: id,
       layout: {
         'icon-image': ['get', 'img'],
-        'icon-size': ['get', 'sz'],
+        'icon-size': zoomScaled(['get', 'sz']) as never,
         'icon-anchor': ['get', 'anc'],
         'icon-rotate': ['get', 'rot'],
         'icon-rotation-alignment': 'viewport',
