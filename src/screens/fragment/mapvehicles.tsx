@@ -25,6 +25,7 @@ import { colors } from '../../theme';
 import { showMessage } from '../components/dialog';
 import { DeatilEntity } from '../lazyScreens';
 import {
+  DEFAULT_MARKER_IMAGE,
   FIT_PADDING,
   ICON_WAIT_MS,
   REFRESH_MS,
@@ -248,6 +249,8 @@ export function MapVechilesFragment() {
 
   const onCreated = useCallback((ctl: MapController) => {
     map.current = ctl;
+    // Ready before the list arrives, so markers without an icon of their own go in with the rest.
+    ctl.loadImage(DEFAULT_MARKER_IMAGE).catch(() => {});
     void (sessionRead.current ?? Promise.resolve()).then(() => {
       const id = SessionStorage.instance.selectedCompany?.id;
       const started = firstList.current ?? undefined;
