@@ -33,10 +33,11 @@ type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
 
 export const BASE_SOURCE = 'base';
 /**
- * Markers and labels are split over a few sources, each laid out by its own worker: a GeoJSON source
- * is tiled by one worker, and a whole fleet in one would leave the others idle.
+ * How many sources the markers (and the labels) are split over. One: each source finishing its
+ * layout at its own moment costs the main thread a full symbol placement and a redraw of the whole
+ * fleet, and those cost more than the workers' layout that splitting spreads out.
  */
-export const SHARDS = 4;
+export const SHARDS = 1;
 const shardIds = (prefix: string) => Array.from({ length: SHARDS }, (_, i) => `${prefix}-${i}`);
 export const MARKER_LAYERS = shardIds('markers');
 export const LABEL_LAYERS = shardIds('labels');
