@@ -1,80 +1,29 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
-import { ONE_COMPANY, signIn, texts } from './session';
+import { texts } from './session';
+import {
+  answerOnce,
+  demoFleet,
+  expectDrawn,
+  openTelemetry,
+  removeOwnFaults,
+  vehicleWith as withServices,
+  type DemoVehicle,
+  type Services,
+} from './telemetryKit';
 
 // Spanish texts; notifications granted so that the permission prompt does not cover the screens.
 test.use({ locale: 'es-ES', permissions: ['notifications'] });
 
-type Services = Record<
-  'fuel' | 'tachograph' | 'temperature' | 'canbus' | 'consumption' | 'behavior' | 'routesStats' | 'stopStats',
-  boolean
->;
-interface Vehicle {
-  id: number;
-  name: string;
-  services: Services;
-}
-
-let fleet: Vehicle[] = [];
+let fleet: DemoVehicle[] = [];
 test.beforeAll(async ({ request }) => {
-  const info = (await (await request.get('/__test/info')).json()) as { companies: { vehicles: Vehicle[] }[] };
-  fleet = info.companies[0]!.vehicles;
+  fleet = await demoFleet(request);
 });
 
-/** A vehicle that has (or lacks) the services; from the middle of the fleet, which other specs rarely use. */
-function vehicleWith(has: Partial<Services>, nth = 0): Vehicle {
-  const found = fleet
-    .slice(10)
-    .filter((v) => Object.entries(has).every(([k, want]) => v.services[k as keyof Services] === want))[nth];
-  if (!found) throw new Error(`no demo vehicle with ${JSON.stringify(has)}`);
-  return found;
-}
-
-async function openTelemetry(page: Page, v: Vehicle) {
-  await signIn(page, ONE_COMPANY);
-  await page.getByRole('button', { name: texts.bottombarlist.list }).click();
-  await page.getByRole('searchbox').fill(v.name);
-  await page.getByText(v.name, { exact: true }).first().click();
-  await page.getByRole('button', { name: texts.bottomdeatil.sta }).click();
-  await expect(page.getByText(texts.telemetria.question)).toBeVisible();
-}
-
-/** True once the chart's canvas holds painted pixels. */
-async function hasInk(chart: Locator): Promise<boolean> {
-  return chart
-    .locator('canvas')
-    .first()
-    .evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d');
-      if (!ctx || c.width === 0) return false;
-      const { data } = ctx.getImageData(0, 0, c.width, c.height);
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
-      return false;
-    });
-}
-
-async function expectDrawn(chart: Locator) {
-  await expect(chart).toBeVisible();
-  await expect.poll(() => hasInk(chart)).toBe(true);
-}
-
-const faultIds: number[] = [];
-
-/** The next answer for this vehicle's path prefix is `body` (or a failure), for this test only. */
-async function answerOnce(
-  request: APIRequestContext,
-  path: string,
-  fault: { body?: unknown; status?: number },
-) {
-  const res = await request.post('/__test/faults', { data: { path, times: 1, ...fault } });
-  expect(res.ok()).toBe(true);
-  faultIds.push(((await res.json()) as { id: number }).id);
-}
+const vehicleWith = (has: Partial<Services>, nth = 0) => withServices(fleet, has, nth);
 
 // A test that stops before its answer was used leaves no fault behind for the next one.
-test.afterEach(async ({ request }) => {
-  for (const id of faultIds.splice(0)) await request.delete(`/__test/faults/${id}`);
-});
+test.afterEach(async ({ request }) => removeOwnFaults(request));
 
 function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });

@@ -7,6 +7,7 @@ import {
   expectDrawn,
   openTelemetry,
   pickDay,
+  removeOwnFaults,
   vehicleWith,
   type DemoVehicle,
 } from './telemetryKit';
@@ -17,6 +18,7 @@ let fleet: DemoVehicle[] = [];
 test.beforeAll(async ({ request }) => {
   fleet = await demoFleet(request);
 });
+test.afterEach(async ({ request }) => removeOwnFaults(request));
 
 /** A button of the telemetry menu (the detail's bottom bar has buttons of the same names). */
 function menuButton(page: Page, name: string) {

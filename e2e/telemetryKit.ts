@@ -57,6 +57,8 @@ export async function expectDrawn(chart: Locator) {
   await expect.poll(() => hasInk(chart)).toBe(true);
 }
 
+const faultIds: number[] = [];
+
 /** The next answer for this path prefix is `body` (or a failure), for this test only. */
 export async function answerOnce(
   request: APIRequestContext,
@@ -65,6 +67,12 @@ export async function answerOnce(
 ) {
   const res = await request.post('/__test/faults', { data: { path, times: 1, ...fault } });
   expect(res.ok()).toBe(true);
+  faultIds.push(((await res.json()) as { id: number }).id);
+}
+
+/** Removes the faults this worker's tests set and did not use up (call it after each test). */
+export async function removeOwnFaults(request: APIRequestContext) {
+  for (const id of faultIds.splice(0)) await request.delete(`/__test/faults/${id}`);
 }
 
 /** Picks day `n` of the shown month in the screen's day row, and waits for the row to show it. */

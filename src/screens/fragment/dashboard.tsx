@@ -49,7 +49,7 @@ export function DashboardFragment() {
   const [state, setState] = useState(initial);
   const [tab, setTab] = useState(0);
   const alive = useRef(true);
-  const pages = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
 
   const searchData = useCallback(() => {
     const companyId = SessionStorage.instance.selectedCompany?.id ?? 0;
@@ -91,13 +91,13 @@ export function DashboardFragment() {
 
   const selectTab = (index: number) => {
     setTab(index);
-    const box = pages.current;
+    const box = pager.current;
     box?.scrollTo?.({ left: index * box.clientWidth, behavior: 'smooth' });
   };
 
   // A swipe scrolls the pages; the tab follows the page that holds most of the view.
   const onScroll = () => {
-    const box = pages.current;
+    const box = pager.current;
     if (!box || box.clientWidth === 0) return;
     const index = Math.round(box.scrollLeft / box.clientWidth);
     if (index !== tab && index >= 0 && index < TAB_KEYS.length) setTab(index);
@@ -106,6 +106,32 @@ export function DashboardFragment() {
   const durationName = tr('dashboard.duration');
   const distanceName = tr('dashboard.distance');
   const page = { flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' } as const;
+  const rankings = [
+    { items: state.data, axisMax: state.maxDuration, seriesName: durationName },
+    { items: state.dataKm, axisMax: state.maxDistance, seriesName: distanceName },
+  ];
+  const pages = [
+    ...rankings.map((r, i) => (
+      <DashboardTabFragment
+        key={i}
+        {...r}
+        loading={state.loading}
+        failed={state.failed}
+        onRetry={searchData}
+      />
+    )),
+    ...[state.dataEntities, state.dataDrivers].map((items, i) => (
+      <DashboardTopTabFragment
+        key={i + 2}
+        items={items}
+        axisMax={TOP_AXIS_MAX}
+        seriesName={distanceName}
+        loading={state.loadingTop}
+        failed={state.failedTop}
+        onRetry={searchDataTop}
+      />
+    )),
+  ];
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.lightGrey }}>
@@ -126,7 +152,7 @@ export function DashboardFragment() {
         ))}
       </Tabs>
       <Box
-        ref={pages}
+        ref={pager}
         onScroll={onScroll}
         data-testid="dashboard-pages"
         sx={{
@@ -140,46 +166,11 @@ export function DashboardFragment() {
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        <Box sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[0])}>
-          <DashboardTabFragment
-            items={state.data}
-            axisMax={state.maxDuration}
-            seriesName={durationName}
-            loading={state.loading}
-            failed={state.failed}
-            onRetry={searchData}
-          />
-        </Box>
-        <Box sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[1])}>
-          <DashboardTabFragment
-            items={state.dataKm}
-            axisMax={state.maxDistance}
-            seriesName={distanceName}
-            loading={state.loading}
-            failed={state.failed}
-            onRetry={searchData}
-          />
-        </Box>
-        <Box sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[2])}>
-          <DashboardTopTabFragment
-            items={state.dataEntities}
-            axisMax={TOP_AXIS_MAX}
-            seriesName={distanceName}
-            loading={state.loadingTop}
-            failed={state.failedTop}
-            onRetry={searchDataTop}
-          />
-        </Box>
-        <Box sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[3])}>
-          <DashboardTopTabFragment
-            items={state.dataDrivers}
-            axisMax={TOP_AXIS_MAX}
-            seriesName={distanceName}
-            loading={state.loadingTop}
-            failed={state.failedTop}
-            onRetry={searchDataTop}
-          />
-        </Box>
+        {pages.map((content, i) => (
+          <Box key={TAB_KEYS[i]} sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[i]!)}>
+            {content}
+          </Box>
+        ))}
       </Box>
     </Box>
   );
