@@ -11,11 +11,8 @@ import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { TextInput } from './components/TextInput';
 import { colors } from '../theme';
-import {
-  getDecorationPanelWhiteLogin,
-  inputDecorationWhite,
-  textNotEmpty,
-} from './components/UtilComponentStyle';
+import { LoginBackdrop, LoginPanel, LoginSubmit } from './components/loginFrame';
+import { inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
 import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass } from './lazyScreens';
 import { registerRoute } from './routes';
@@ -162,120 +159,62 @@ export function LoginPage() {
   );
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        backgroundColor: colors.darkGrey,
-        backgroundImage:
-          'url(/assets/images/background.png), linear-gradient(160deg, #3a3a3a 0%, #1c1c1c 100%)',
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          py: 4,
-        }}
-      >
-        <Box
-          component="img"
-          src="/assets/images/logohome.png"
-          alt=""
-          sx={{ width: '55%', maxWidth: 240, mb: 3, display: 'block' }}
-        />
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{
-            ...getDecorationPanelWhiteLogin(),
-            width: 'calc(100vw / 1.1)',
-            maxWidth: 480,
-            p: '24px 20px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            backdropFilter: 'blur(6px)',
-            // Over the dark background the default error red is too dim to read.
-            '& .MuiFormHelperText-root.Mui-error': { color: '#FF8A80' },
-          }}
+    <LoginBackdrop image="/assets/images/background.png" fill={{ position: 'absolute', inset: 0 }}>
+      <LoginPanel onSubmit={onSubmit}>
+        <Typography
+          component="h1"
+          sx={{ color: colors.amber, fontWeight: 700, fontSize: 24, textAlign: 'center' }}
         >
+          {tr('login.title')}
+        </Typography>
+        <TextInput
+          {...emailDecoration}
+          // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
+          slotProps={{
+            ...emailDecoration.slotProps,
+            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+          }}
+          autoComplete="username"
+          value={email}
+          onChange={(e) => {
+            typed.current.email = true;
+            setEmail(e.target.value);
+          }}
+          error={fieldErrors.email !== undefined}
+          helperText={fieldErrors.email}
+        />
+        <TextInput
+          {...inputDecorationWhite(<LockIcon />, tr('login.pass'), tr('login.passhint'), eye)}
+          type={passwordVisible ? 'text' : 'password'}
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => {
+            typed.current.password = true;
+            setPassword(e.target.value);
+          }}
+          error={fieldErrors.password !== undefined}
+          helperText={fieldErrors.password}
+        />
+        {errorText !== '' && (
           <Typography
-            component="h1"
-            sx={{ color: colors.amber, fontWeight: 700, fontSize: 24, textAlign: 'center' }}
+            role="alert"
+            sx={{ color: 'error.main', fontWeight: 700, fontSize: 14, textAlign: 'center' }}
           >
-            {tr('login.title')}
+            {errorText}
           </Typography>
-          <TextInput
-            {...emailDecoration}
-            // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
-            slotProps={{
-              ...emailDecoration.slotProps,
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-            }}
-            autoComplete="username"
-            value={email}
-            onChange={(e) => {
-              typed.current.email = true;
-              setEmail(e.target.value);
-            }}
-            error={fieldErrors.email !== undefined}
-            helperText={fieldErrors.email}
-          />
-          <TextInput
-            {...inputDecorationWhite(<LockIcon />, tr('login.pass'), tr('login.passhint'), eye)}
-            type={passwordVisible ? 'text' : 'password'}
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => {
-              typed.current.password = true;
-              setPassword(e.target.value);
-            }}
-            error={fieldErrors.password !== undefined}
-            helperText={fieldErrors.password}
-          />
-          {errorText !== '' && (
-            <Typography
-              role="alert"
-              sx={{ color: 'error.main', fontWeight: 700, fontSize: 14, textAlign: 'center' }}
-            >
-              {errorText}
-            </Typography>
-          )}
-          {loading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
-              <CircularProgress sx={{ color: colors.amber }} size={36} />
-            </Box>
-          ) : (
-            <Button
-              type="submit"
-              variant="contained"
-              disableElevation
-              sx={{
-                backgroundColor: colors.darkGrey,
-                color: colors.white,
-                fontSize: 17,
-                borderRadius: '10px',
-                height: 48,
-                '&:hover': { backgroundColor: '#3d3d3d' },
-              }}
-            >
-              {tr('login.loginin')}
-            </Button>
-          )}
-        </Box>
-        <Button onClick={_goToRecovery} sx={{ mt: 2, color: colors.amber, fontSize: 14 }}>
-          {tr('login.recoverypass')}
-        </Button>
-      </Box>
-    </Box>
+        )}
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
+            <CircularProgress sx={{ color: colors.amber }} size={36} />
+          </Box>
+        ) : (
+          <LoginSubmit>{tr('login.loginin')}</LoginSubmit>
+        )}
+      </LoginPanel>
+      <Button onClick={_goToRecovery} sx={{ mt: 2, color: colors.amber, fontSize: 14 }}>
+        {tr('login.recoverypass')}
+      </Button>
+    </LoginBackdrop>
   );
 }
 

@@ -1,18 +1,14 @@
 import { useState, type FormEvent } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import { useNavigator } from '../navigation/navigator';
 import { recoveryPass } from '../integration/request';
 import { InfoRecoveryPass } from '../integration/model/InfoRecoveryPass';
 import { tr } from '../i18n';
 import { colors } from '../theme';
+import { LoginBackdrop, LoginPanel, LoginSubmit } from './components/loginFrame';
 import { TextInput } from './components/TextInput';
-import {
-  PageAppBar,
-  getDecorationPanelWhiteLogin,
-  inputDecorationWhite,
-  textNotEmpty,
-} from './components/UtilComponentStyle';
+import { PageAppBar, inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
 import { useAlive } from './components/useAlive';
 
@@ -57,84 +53,29 @@ export function RecoveryPass({ title }: { title: string }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.darkGrey }}>
       <PageAppBar title={title} onBack={() => nav.pop()} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          backgroundImage:
-            'url(/assets/images/background.jpg), linear-gradient(160deg, #3a3a3a 0%, #1c1c1c 100%)',
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
-      >
-        <Box
-          sx={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            py: 4,
-          }}
-        >
-          <Box
-            component="img"
-            src="/assets/images/logohome.png"
-            alt=""
-            sx={{ width: '55%', maxWidth: 240, mb: 3, display: 'block' }}
-          />
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{
-              ...getDecorationPanelWhiteLogin(),
-              width: 'calc(100vw / 1.1)',
-              maxWidth: 480,
-              p: '24px 20px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              backdropFilter: 'blur(6px)',
-              '& .MuiFormHelperText-root.Mui-error': { color: '#FF8A80' },
-            }}
+      <LoginBackdrop image="/assets/images/background.jpg" fill={{ flex: 1 }}>
+        <LoginPanel onSubmit={onSubmit}>
+          <Typography
+            component="h2"
+            sx={{ color: colors.amber, fontWeight: 700, fontSize: 22, textAlign: 'center' }}
           >
-            <Typography
-              component="h2"
-              sx={{ color: colors.amber, fontWeight: 700, fontSize: 22, textAlign: 'center' }}
-            >
-              {tr('recoverypass.title')}
-            </Typography>
-            <TextInput
-              {...decoration}
-              slotProps={{
-                ...decoration.slotProps,
-                htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-              }}
-              autoComplete="username"
-              value={userInfo}
-              onChange={(e) => setUserInfo(e.target.value)}
-              error={error !== undefined}
-              helperText={error}
-            />
-            <Button
-              type="submit"
-              variant="contained"
-              disableElevation
-              sx={{
-                backgroundColor: colors.darkGrey,
-                color: colors.white,
-                fontSize: 17,
-                borderRadius: '10px',
-                height: 48,
-                '&:hover': { backgroundColor: '#3d3d3d' },
-              }}
-            >
-              {tr('recoverypass.titlebutton')}
-            </Button>
-          </Box>
-        </Box>
-      </Box>
+            {tr('recoverypass.title')}
+          </Typography>
+          <TextInput
+            {...decoration}
+            slotProps={{
+              ...decoration.slotProps,
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+            }}
+            autoComplete="username"
+            value={userInfo}
+            onChange={(e) => setUserInfo(e.target.value)}
+            error={error !== undefined}
+            helperText={error}
+          />
+          <LoginSubmit>{tr('recoverypass.titlebutton')}</LoginSubmit>
+        </LoginPanel>
+      </LoginBackdrop>
     </Box>
   );
 }
