@@ -10,11 +10,15 @@ export function RoundMapButton({
   label,
   onClick,
   icon,
+  right = 10,
+  size = 44,
 }: {
   bottom: number;
   label: string;
   onClick: () => void;
   icon: ReactNode;
+  right?: number;
+  size?: number;
 }) {
   return (
     <IconButton
@@ -22,10 +26,10 @@ export function RoundMapButton({
       onClick={onClick}
       sx={{
         position: 'absolute',
-        right: 10,
+        right,
         bottom,
-        width: 44,
-        height: 44,
+        width: size,
+        height: size,
         backgroundColor: '#000',
         color: colors.white,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress } from '@mui/material';
 import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -43,41 +43,10 @@ import {
   type VehicleMarker,
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
+import { RoundMapButton } from '../components/historyPage';
 
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
-
-function RoundButton({
-  bottom,
-  label,
-  onClick,
-  children,
-}: {
-  bottom: number;
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        position: 'absolute',
-        right: 2 + 8,
-        bottom,
-        width: 44,
-        height: 44,
-        bgcolor: '#000',
-        color: colors.white,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
-        '&:hover': { bgcolor: '#222' },
-      }}
-    >
-      {children}
-    </IconButton>
-  );
-}
 
 const pinned = () => SessionStorage.instance.user?.pinupEntTags === true;
 
@@ -296,15 +265,19 @@ export function MapVechilesFragment() {
         onTap={onTap}
         probeName="vehicles"
       />
-      <RoundButton bottom={210} label={tr('mapvehicles.refresh')} onClick={refresh}>
-        <RefreshIcon />
-      </RoundButton>
-      <RoundButton bottom={160} label={tr('mapvehicles.fit')} onClick={fitAll}>
-        <FitScreenIcon />
-      </RoundButton>
-      <RoundButton bottom={110} label={tr('mapvehicles.maptype')} onClick={() => setMapType(nextMapType)}>
-        <LayersIcon />
-      </RoundButton>
+      <RoundMapButton
+        bottom={210}
+        label={tr('mapvehicles.refresh')}
+        onClick={refresh}
+        icon={<RefreshIcon />}
+      />
+      <RoundMapButton bottom={160} label={tr('mapvehicles.fit')} onClick={fitAll} icon={<FitScreenIcon />} />
+      <RoundMapButton
+        bottom={110}
+        label={tr('mapvehicles.maptype')}
+        onClick={() => setMapType(nextMapType)}
+        icon={<LayersIcon />}
+      />
       {loading && (
         <Box
           sx={{

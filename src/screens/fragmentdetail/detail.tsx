@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
@@ -21,6 +21,7 @@ import { ReloadOrder, fitTarget } from './detail.logic';
 import { showInfo } from './detail.sheet';
 import { showButtons } from './detail.commands';
 import { DetailMap, type DetailMapHandle } from './detail.map';
+import { RoundMapButton } from '../components/historyPage';
 
 interface ViewState {
   detail: EntityDetail | undefined;
@@ -190,13 +191,17 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
         </ButtonBase>
       )}
 
-      <RoundButton
+      <RoundMapButton
+        right={2}
+        size={42}
         bottom={210}
         label={tr('detail.refresh')}
         onClick={() => void searchDeatil(id, false)}
         icon={<RefreshIcon />}
       />
-      <RoundButton
+      <RoundMapButton
+        right={2}
+        size={42}
         bottom={160}
         label={tr('detail.fitvehicle')}
         onClick={() => {
@@ -205,7 +210,9 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
         }}
         icon={<FitScreenIcon />}
       />
-      <RoundButton
+      <RoundMapButton
+        right={2}
+        size={42}
         bottom={110}
         label={tr('detail.maptype')}
         onClick={() => setMapType(nextMapType)}
@@ -258,37 +265,5 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function RoundButton({
-  bottom,
-  label,
-  onClick,
-  icon,
-}: {
-  bottom: number;
-  label: string;
-  onClick: () => void;
-  icon: ReactNode;
-}) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        position: 'absolute',
-        right: 2,
-        bottom,
-        width: 42,
-        height: 42,
-        backgroundColor: '#000',
-        color: colors.white,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-        '&:hover': { backgroundColor: '#222' },
-      }}
-    >
-      {icon}
-    </IconButton>
   );
 }
