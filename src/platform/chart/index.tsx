@@ -33,7 +33,7 @@
  * Component tests (jsdom has no canvas) swap in the fake, which records every spec it is given:
  *   vi.mock('<relative path>/platform/chart', () => import('<relative path>/platform/chart/fake'));
  *   import { chartRecords, lastChart } from '<relative path>/platform/chart/fake';
- * The fake renders a <div role="img"> named by the spec's label with the series names as text.
+ * The fake renders a <div role="img"> named by the chart's `label` with the series names as text.
  */
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { buildGaugeOption, buildOption, type EngineOption } from './options';
