@@ -1,5 +1,5 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton } from '@mui/material';
+import { Box, Button, IconButton } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import LockResetIcon from '@mui/icons-material/LockReset';
@@ -11,6 +11,7 @@ import { InfoPassChange } from '../integration/model/InfoPassChange';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { colors } from '../theme';
+import { FormSaving, FormSubmit } from './components/formButtons';
 import { TextInput } from './components/TextInput';
 import {
   PageAppBar,
@@ -148,29 +149,10 @@ export function PassChangeForm({
             autoComplete="new-password"
           />
           {loading ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-              <CircularProgress sx={{ color: colors.amber }} />
-              <Box sx={{ height: 50 }} />
-            </Box>
+            <FormSaving />
           ) : (
             <>
-              <Button
-                type="submit"
-                fullWidth
-                variant="contained"
-                disableElevation
-                sx={{
-                  mt: 1,
-                  height: 50,
-                  fontSize: 16,
-                  borderRadius: '10px',
-                  backgroundColor: colors.darkGrey,
-                  color: colors.white,
-                  '&:hover': { backgroundColor: '#3d3d3d' },
-                }}
-              >
-                {tr('general.save')}
-              </Button>
+              <FormSubmit>{tr('general.save')}</FormSubmit>
               <Button fullWidth onClick={onCancel} sx={{ height: 44, fontSize: 16, color: colors.amber }}>
                 {tr('general.cancel')}
               </Button>

@@ -1,5 +1,5 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import PersonPinIcon from '@mui/icons-material/PersonPin';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import PersonIcon from '@mui/icons-material/Person';
@@ -12,6 +12,7 @@ import { UserEdit } from '../integration/model/UserEdit';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr, type TrKey } from '../i18n';
 import { colors } from '../theme';
+import { FormSaving, FormSubmit } from './components/formButtons';
 import { TextInput } from './components/TextInput';
 import { PageAppBar, inputDecorationWhite, textIsEmail, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
@@ -153,29 +154,10 @@ export function MyProfilePage({ title }: { title: string }) {
             );
           })}
           {loading ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-              <CircularProgress sx={{ color: colors.amber }} />
-              <Box sx={{ height: 50 }} />
-            </Box>
+            <FormSaving />
           ) : (
             <>
-              <Button
-                type="submit"
-                fullWidth
-                variant="contained"
-                disableElevation
-                sx={{
-                  mt: 1,
-                  height: 50,
-                  fontSize: 16,
-                  borderRadius: '10px',
-                  backgroundColor: colors.darkGrey,
-                  color: colors.white,
-                  '&:hover': { backgroundColor: '#3d3d3d' },
-                }}
-              >
-                {tr('general.save')}
-              </Button>
+              <FormSubmit>{tr('general.save')}</FormSubmit>
               <Button
                 fullWidth
                 variant="contained"
