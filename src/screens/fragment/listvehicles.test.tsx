@@ -245,6 +245,7 @@ describe('editing from the slide action', () => {
     fireEvent.click(screen.getByRole('button', { name: 'general.cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(edit).not.toHaveBeenCalled();
-    expect(cardOf('Van cambiada')).toBeVisible();
+    // The card redraws once the dialog's promise settles, a tick after the dialog leaves the page.
+    expect(await screen.findByRole('button', { name: 'Van cambiada' })).toBeVisible();
   });
 });
