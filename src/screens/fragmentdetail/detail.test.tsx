@@ -270,7 +270,8 @@ describe('commands', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'detailentity.titleaction' })).toBeNull(),
     );
-    const confirm = screen.getByRole('dialog');
+    // The question opens once the sheet's promise settles, which can be a tick after the sheet leaves.
+    const confirm = await screen.findByRole('dialog');
     expect(within(confirm).getByText('general.areyousure')).toBeInTheDocument();
     expect(within(confirm).getByText(question)).toBeInTheDocument();
     expect(sendCommand).not.toHaveBeenCalled();
