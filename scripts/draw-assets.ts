@@ -2,10 +2,11 @@
  * Renders the app's pictures from the hand-drawn SVG sources in scripts/assets-src.
  * Run with `npx tsx scripts/draw-assets.ts` after changing a source; the outputs are committed.
  */
-import { copyFile, mkdir, readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { findChromium } from './findChromium';
 
 export interface Raster {
@@ -14,6 +15,8 @@ export interface Raster {
   width: number;
   height: number;
   format?: 'png' | 'jpeg';
+  /** Re-encodes the PNG with at most this many colours: the backdrops are the first screen's heaviest bytes. */
+  palette?: number;
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,9 +38,10 @@ export const rasters: Raster[] = [
   { source: 'switch-on.svg', out: `${images}/002-switch-on.png`, width: 64, height: 64 },
   { source: 'logohome.svg', out: `${images}/logohome.png`, width: 652, height: 220 },
   { source: 'logowhite.svg', out: `${images}/logowhite.png`, width: 652, height: 220 },
-  // Covers a phone screen; the recovery screen asks for the same picture as JPEG.
-  { source: 'background.svg', out: `${images}/background.png`, width: 1080, height: 1920 },
-  { source: 'background.svg', out: `${images}/background.jpg`, width: 1080, height: 1920, format: 'jpeg' },
+  // Covers a phone screen behind a panel and a dark veil, so it need not be sharp: 720 by 1280 and a palette
+  // keep it near 100 kB, which a slow line fetches in half a second. The recovery screen asks for a JPEG.
+  { source: 'background.svg', out: `${images}/background.png`, width: 720, height: 1280, palette: 128 },
+  { source: 'background.svg', out: `${images}/background.jpg`, width: 720, height: 1280, format: 'jpeg' },
   { source: 'icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   { source: 'icon-maskable.svg', out: 'public/icons/icon-maskable-512.png', width: 512, height: 512 },
@@ -72,13 +76,16 @@ async function main(): Promise<void> {
       const out = join(root, r.out);
       await mkdir(dirname(out), { recursive: true });
       const format = r.format ?? 'png';
-      await page
+      const shot = await page
         .locator('body > svg')
         .screenshot(
-          format === 'jpeg'
-            ? { path: out, type: 'jpeg', quality: 86 }
-            : { path: out, type: 'png', omitBackground: true },
+          format === 'jpeg' ? { type: 'jpeg', quality: 86 } : { type: 'png', omitBackground: true },
         );
+      if (r.palette === undefined) await writeFile(out, shot);
+      else
+        await sharp(shot)
+          .png({ palette: true, colors: r.palette, dither: 1, compressionLevel: 9, effort: 10 })
+          .toFile(out);
       await page.close();
       console.log(`${r.out} ${r.width}x${r.height}`);
     }

@@ -30,6 +30,9 @@ export function validateLogin(email: string, password: string): FieldErrors {
   return errors;
 }
 
+/** The login's background picture; the start-up fetches it first. */
+export const LOGIN_BACKDROP = '/assets/images/background.png';
+
 export function LoginPage() {
   const nav = useNavigator();
   const [email, setEmail] = useState('');
@@ -159,7 +162,7 @@ export function LoginPage() {
   );
 
   return (
-    <LoginBackdrop image="/assets/images/background.png" fill={{ position: 'absolute', inset: 0 }}>
+    <LoginBackdrop image={LOGIN_BACKDROP} fill={{ position: 'absolute', inset: 0 }}>
       <LoginPanel onSubmit={onSubmit}>
         <Typography
           component="h1"

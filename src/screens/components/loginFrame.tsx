@@ -38,7 +38,10 @@ export function LoginBackdrop({
           component="img"
           src="/assets/images/logohome.png"
           alt=""
-          sx={{ width: '55%', maxWidth: 240, mb: 3, display: 'block' }}
+          // The picture's own size, so that its box is kept while it loads and the panel does not move.
+          width={652}
+          height={220}
+          sx={{ width: '55%', maxWidth: 240, height: 'auto', mb: 3, display: 'block' }}
         />
         {children}
       </Box>
