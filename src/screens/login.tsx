@@ -14,7 +14,7 @@ import { colors } from '../theme';
 import { LoginBackdrop, LoginPanel, LoginSubmit } from './components/loginFrame';
 import { inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass } from './lazyScreens';
+import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass, preloadScreens } from './lazyScreens';
 import { registerRoute } from './routes';
 
 interface FieldErrors {
@@ -30,8 +30,28 @@ export function validateLogin(email: string, password: string): FieldErrors {
   return errors;
 }
 
-/** The login's background picture; the start-up fetches it first. */
-export const LOGIN_BACKDROP = '/assets/images/background.png';
+const BACKDROP = '/assets/images/background.png';
+
+/**
+ * Runs `then` once the backdrop, the screen's largest picture, is in and painted: on a slow line the next
+ * screens' code would share the bandwidth with it, and evaluating that code would hold its paint back.
+ */
+function afterBackdrop(then: () => void): () => void {
+  let cancelled = false;
+  let done = false;
+  const next = () => {
+    if (done || cancelled) return;
+    done = true;
+    requestAnimationFrame(() => setTimeout(() => !cancelled && then(), 0));
+  };
+  const picture = new Image();
+  picture.onload = next;
+  picture.onerror = next;
+  picture.src = BACKDROP;
+  return () => {
+    cancelled = true;
+  };
+}
 
 export function LoginPage() {
   const nav = useNavigator();
@@ -45,6 +65,10 @@ export function LoginPage() {
   const busy = useRef(false);
   // What the user typed before the session read finished wins over the prefill.
   const typed = useRef({ email: false, password: false });
+
+  // The screens behind the login, fetched while the user types (start-up already asked for them when a
+  // session was left open).
+  useEffect(() => (SessionStorage.instance.mayResume ? undefined : afterBackdrop(preloadScreens)), []);
 
   useEffect(() => {
     alive.current = true;
@@ -162,7 +186,7 @@ export function LoginPage() {
   );
 
   return (
-    <LoginBackdrop image={LOGIN_BACKDROP} fill={{ position: 'absolute', inset: 0 }}>
+    <LoginBackdrop image={BACKDROP} fill={{ position: 'absolute', inset: 0 }}>
       <LoginPanel onSubmit={onSubmit}>
         <Typography
           component="h1"

@@ -39,6 +39,10 @@ describe('fresh start', () => {
     expect([s.isLoggedIn, s.deepGeo, s.modalNoti]).toEqual([false, false, false]);
   });
 
+  it('hints at no session to resume', () => {
+    expect(SessionStorage.instance.mayResume).toBe(false);
+  });
+
   it('is one instance for every caller', () => {
     expect(SessionStorage.instance).toBe(SessionStorage.instance);
   });
@@ -104,6 +108,12 @@ describe('a complete login survives a restart', () => {
     expect(s.isLoggedIn).toBe(false);
     expect(s.modalNoti).toBe(false);
     expect([...plain.data.keys(), ...secure.data.keys()].sort()).toEqual(['loginemail', 'loginpass']);
+  });
+
+  it('is hinted at a restart before any read, and no longer after closeSession', async () => {
+    expect(restart().mayResume).toBe(true);
+    await SessionStorage.instance.closeSession();
+    expect(restart().mayResume).toBe(false);
   });
 });
 

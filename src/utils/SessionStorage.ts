@@ -165,6 +165,14 @@ export class SessionStorage {
   }
 
   /**
+   * Whether the last run left a session open, answered at once from the plain store without the full read:
+   * start-up uses it to fetch the home's code before the session is decrypted. Only a hint; `readValues` decides.
+   */
+  get mayResume(): boolean {
+    return isTrue(this.backing(KEY_IS_LOGGED_IN).peek?.(KEY_IS_LOGGED_IN));
+  }
+
+  /**
    * Copies the persistent store back into the fields. The first call of a run reads the store (start-up
    * begins it before the first screen); later calls read the run's copy of it, which every save keeps current.
    */

@@ -5,11 +5,16 @@ export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** A synchronous read, for stores that can give one. */
+  peek?(key: string): string | undefined;
 }
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   async get(key: string) {
+    return this.data.get(key);
+  }
+  peek(key: string) {
     return this.data.get(key);
   }
   async set(key: string, value: string) {
@@ -24,6 +29,9 @@ export class MemoryStore implements KeyValueStore {
 export class LocalStorageStore implements KeyValueStore {
   constructor(private readonly storage: Storage = globalThis.localStorage) {}
   async get(key: string) {
+    return this.storage.getItem(key) ?? undefined;
+  }
+  peek(key: string) {
     return this.storage.getItem(key) ?? undefined;
   }
   async set(key: string, value: string) {
