@@ -13,12 +13,8 @@ import { tr } from '../i18n';
 import { colors } from '../theme';
 import { FormSaving, FormSubmit } from './components/formButtons';
 import { TextInput } from './components/TextInput';
-import {
-  PageAppBar,
-  inputDecorationWhite,
-  textNotEmpty,
-  textNotEmptyAndLength,
-} from './components/UtilComponentStyle';
+import { PageAppBar } from './components/PageAppBar';
+import { inputDecorationWhite, textNotEmpty, textNotEmptyAndLength } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
 import { useAlive } from './components/useAlive';
 

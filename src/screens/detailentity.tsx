@@ -8,7 +8,7 @@ import type { Entity } from '../integration/model/Entity';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { colors } from '../theme';
-import { PageAppBar } from './components/UtilComponentStyle';
+import { PageAppBar } from './components/PageAppBar';
 import { FaIcon } from './components/FaIcon';
 import { DetailFragment } from './fragmentdetail/detail';
 import { RouteListFragment } from './fragmentdetail/routelist';

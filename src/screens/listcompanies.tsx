@@ -8,7 +8,8 @@ import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { TextInput } from './components/TextInput';
 import { colors } from '../theme';
-import { PageAppBar, getDecorationCellWhite, inputDecorationWhite } from './components/UtilComponentStyle';
+import { PageAppBar } from './components/PageAppBar';
+import { getDecorationCellWhite, inputDecorationWhite } from './components/UtilComponentStyle';
 import { HomePage } from './home';
 
 /** Companies whose name contains the text, ignoring case (accents are not folded); all for an empty text. */

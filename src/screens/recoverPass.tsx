@@ -8,7 +8,8 @@ import { tr } from '../i18n';
 import { colors } from '../theme';
 import { LoginBackdrop, LoginPanel, LoginSubmit } from './components/loginFrame';
 import { TextInput } from './components/TextInput';
-import { PageAppBar, inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
+import { PageAppBar } from './components/PageAppBar';
+import { inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
 import { useAlive } from './components/useAlive';
 

@@ -1,11 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, InputAdornment, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, InputAdornment } from '@mui/material';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { FaIcon } from './FaIcon';
 import type { TextInputProps } from './TextInput';
 import isEmail from 'validator/lib/isEmail';
-import { tr } from '../../i18n';
 import { colors } from '../../theme';
 
 /**
@@ -79,29 +77,6 @@ export function getDecorationCellWhite(): CSSProperties {
 /** The translucent panel over the login and recovery backgrounds. */
 export function getDecorationPanelWhiteLogin(): CSSProperties {
   return { backgroundColor: 'rgba(255, 255, 255, 0.25)', borderRadius: '20px' };
-}
-
-/** Centred screen title in the app bar; `onBack` adds a white back arrow. */
-export function PageAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar position="static" sx={{ backgroundColor: colors.darkGrey }}>
-      <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 56 }}>
-        {onBack && (
-          <IconButton
-            edge="start"
-            aria-label={tr('general.back')}
-            onClick={onBack}
-            sx={{ position: 'absolute', left: 8, color: colors.white }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography component="h1" noWrap sx={{ color: colors.white, fontSize: 17, fontWeight: 300, px: 6 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 /** Scales its one-line text down until it fits the width it is given. */

@@ -7,7 +7,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { tr, type TrKey } from '../../i18n';
 import { colors } from '../../theme';
-import { PageAppBar } from './UtilComponentStyle';
+import { PageAppBar } from './PageAppBar';
 
 export type ContactKind = 'email' | 'phone' | 'whatsapp';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
-import { PageAppBar } from './UtilComponentStyle';
+import { PageAppBar } from './PageAppBar';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 

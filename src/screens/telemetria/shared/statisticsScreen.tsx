@@ -38,7 +38,7 @@ import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { tr } from '../../../i18n';
 import { useNavigator } from '../../../navigation/navigator';
 import { colors } from '../../../theme';
-import { PageAppBar } from '../../components/UtilComponentStyle';
+import { PageAppBar } from '../../components/PageAppBar';
 import { DateBox } from '../../components/datePickers';
 import { FaIcon } from '../../components/FaIcon';
 import { preloadCharts } from '../../../platform/chart';
