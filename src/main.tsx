@@ -29,16 +29,17 @@ async function main(): Promise<void> {
   push.setLogLevel(6);
   push.initialize(settings.pushAppId).catch(() => {});
   // 6. The user interface.
-  // As a transition the first render yields to the browser every few milliseconds instead of holding a
-  // slow phone's main thread for the whole screen.
   const root = createRoot(document.getElementById('root')!);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp home={<LoginPage />} />
-      </StrictMode>,
-    ),
+  const ui = (
+    <StrictMode>
+      <MyApp home={<LoginPage />} />
+    </StrictMode>
   );
+  // Shown to be typed in, the login renders as a transition: it yields to the browser every few
+  // milliseconds instead of holding a slow phone's main thread for the whole screen. On the way to the home
+  // it is only passed through, and yielding would only delay the home.
+  if (session.mayResume) root.render(ui);
+  else startTransition(() => root.render(ui));
 }
 
 void main();

@@ -134,6 +134,29 @@ describe('start: resume or prefill', () => {
     expect(nav.depth).toBe(1);
     expect(emailField()).toHaveValue('ana@demo.test');
   });
+  it('passing through on a resume draws a spinner, never the form, and the form once back on top', async () => {
+    await storeSession(companiesOf(3));
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const slowSecure = new MemoryStore();
+    for (const [k, v] of secure.data) slowSecure.data.set(k, v);
+    const get = slowSecure.get.bind(slowSecure);
+    slowSecure.get = async (key) => {
+      await gate;
+      return get(key);
+    };
+    SessionStorage.configureStores({ plain, secure: slowSecure });
+    const nav = await renderLogin();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'login.email' })).toBeNull();
+    await act(async () => release());
+    expect(screen.getByText('companies page listcompanies.title')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'login.email' })).toBeNull();
+    act(() => nav.pop());
+    expect(emailField()).toHaveValue('ana@demo.test');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('what the user types while the session is still being read is not overwritten by the prefill', async () => {
     await storeSession(undefined);
     let release = () => {};

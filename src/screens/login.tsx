@@ -4,7 +4,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { useNavigator } from '../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../navigation/navigator';
 import { callGetCompanies, callLogin } from '../integration/request';
 import type { ResultCompanies } from '../integration/model/ResultCompanies';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -66,6 +66,16 @@ export function LoginPage() {
   // What the user typed before the session read finished wins over the prefill.
   const typed = useRef({ email: false, password: false });
 
+  // With a session left open the login is only passed through on the way to the next screen: its form is
+  // drawn once the read keeps it here, or when it is back on top, not in the home's way on a slow phone.
+  const [held, setHeld] = useState(() => SessionStorage.instance.mayResume);
+  const top = useIsTopRoute();
+  const leftTop = useRef(false);
+  useEffect(() => {
+    if (!top) leftTop.current = true;
+    else if (leftTop.current) setHeld(false);
+  }, [top]);
+
   // The screens behind the login, fetched while the user types (start-up already asked for them when a
   // session was left open).
   useEffect(() => (SessionStorage.instance.mayResume ? undefined : afterBackdrop(preloadScreens)), []);
@@ -80,12 +90,16 @@ export function LoginPage() {
         await session.readValues();
       } catch {
         // A stored record that cannot be rebuilt: stay here, as if logged out.
+        if (active) setHeld(false);
         return;
       }
       if (!active) return;
       if (!typed.current.email) setEmail(session.loginEmail ?? '');
       if (!typed.current.password) setPassword(session.loginPass ?? '');
-      if (session.token === undefined || session.listCompanies === undefined) return;
+      if (session.token === undefined || session.listCompanies === undefined) {
+        setHeld(false);
+        return;
+      }
       if (session.user?.passwordReset) void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
       else if (!session.selectedCompany)
         void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
@@ -187,60 +201,66 @@ export function LoginPage() {
 
   return (
     <LoginBackdrop image={BACKDROP} fill={{ position: 'absolute', inset: 0 }}>
-      <LoginPanel onSubmit={onSubmit}>
-        <Typography
-          component="h1"
-          sx={{ color: colors.amber, fontWeight: 700, fontSize: 24, textAlign: 'center' }}
-        >
-          {tr('login.title')}
-        </Typography>
-        <TextInput
-          {...emailDecoration}
-          // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
-          slotProps={{
-            ...emailDecoration.slotProps,
-            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-          }}
-          autoComplete="username"
-          value={email}
-          onChange={(e) => {
-            typed.current.email = true;
-            setEmail(e.target.value);
-          }}
-          error={fieldErrors.email !== undefined}
-          helperText={fieldErrors.email}
-        />
-        <TextInput
-          {...inputDecorationWhite(<LockIcon />, tr('login.pass'), tr('login.passhint'), eye)}
-          type={passwordVisible ? 'text' : 'password'}
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => {
-            typed.current.password = true;
-            setPassword(e.target.value);
-          }}
-          error={fieldErrors.password !== undefined}
-          helperText={fieldErrors.password}
-        />
-        {errorText !== '' && (
-          <Typography
-            role="alert"
-            sx={{ color: 'error.main', fontWeight: 700, fontSize: 14, textAlign: 'center' }}
-          >
-            {errorText}
-          </Typography>
-        )}
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
-            <CircularProgress sx={{ color: colors.amber }} size={36} />
-          </Box>
-        ) : (
-          <LoginSubmit>{tr('login.loginin')}</LoginSubmit>
-        )}
-      </LoginPanel>
-      <Button onClick={_goToRecovery} sx={{ mt: 2, color: colors.amber, fontSize: 14 }}>
-        {tr('login.recoverypass')}
-      </Button>
+      {held ? (
+        <CircularProgress sx={{ color: colors.amber }} size={36} />
+      ) : (
+        <>
+          <LoginPanel onSubmit={onSubmit}>
+            <Typography
+              component="h1"
+              sx={{ color: colors.amber, fontWeight: 700, fontSize: 24, textAlign: 'center' }}
+            >
+              {tr('login.title')}
+            </Typography>
+            <TextInput
+              {...emailDecoration}
+              // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
+              slotProps={{
+                ...emailDecoration.slotProps,
+                htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+              }}
+              autoComplete="username"
+              value={email}
+              onChange={(e) => {
+                typed.current.email = true;
+                setEmail(e.target.value);
+              }}
+              error={fieldErrors.email !== undefined}
+              helperText={fieldErrors.email}
+            />
+            <TextInput
+              {...inputDecorationWhite(<LockIcon />, tr('login.pass'), tr('login.passhint'), eye)}
+              type={passwordVisible ? 'text' : 'password'}
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => {
+                typed.current.password = true;
+                setPassword(e.target.value);
+              }}
+              error={fieldErrors.password !== undefined}
+              helperText={fieldErrors.password}
+            />
+            {errorText !== '' && (
+              <Typography
+                role="alert"
+                sx={{ color: 'error.main', fontWeight: 700, fontSize: 14, textAlign: 'center' }}
+              >
+                {errorText}
+              </Typography>
+            )}
+            {loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
+                <CircularProgress sx={{ color: colors.amber }} size={36} />
+              </Box>
+            ) : (
+              <LoginSubmit>{tr('login.loginin')}</LoginSubmit>
+            )}
+          </LoginPanel>
+          <Button onClick={_goToRecovery} sx={{ mt: 2, color: colors.amber, fontSize: 14 }}>
+            {tr('login.recoverypass')}
+          </Button>
+        </>
+      )}
     </LoginBackdrop>
   );
 }
