@@ -16,7 +16,16 @@ async function main(): Promise<void> {
   if (session.mayResume) preloadScreens();
   // The one read of the store this run (IndexedDB and decryption); the screens' reads share it. A failure
   // here is the login's to report, which reads again.
-  session.readValues().catch(() => {});
+  session
+    .readValues()
+    .then(() => {
+      // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn.
+      const id = session.selectedCompany?.id;
+      if (session.token === undefined || session.listCompanies === undefined) return;
+      if (id === undefined || session.user?.passwordReset) return;
+      void import('./workers/entitiesClient').then((m) => m.prefetchEntities(id));
+    })
+    .catch(() => {});
   // 1. Translations; their language also becomes the date formatter's default locale.
   const locale = await initTranslations(navigator.language);
   // 2. Date locale data ships with date-fns. Nothing on the first screen formats a date by locale (the

@@ -30,11 +30,17 @@ async function client() {
   const { callGetEntities } = await import('../integration/request/vehicles');
   SessionStorage.instance.token = 'tok-9';
   configureSettings({ serviceOrigin: 'https://fleet.example/' });
-  const { loadEntities } = await import('./entitiesClient');
+  const { loadEntities, prefetchEntities } = await import('./entitiesClient');
   // The classes of this module graph (the modules were loaded afresh).
   const { Entity } = await import('../integration/model/Entity');
   const { ResultEntities } = await import('../integration/model/ResultEntities');
-  return { loadEntities, callGetEntities: vi.mocked(callGetEntities), Entity, ResultEntities };
+  return {
+    loadEntities,
+    prefetchEntities,
+    callGetEntities: vi.mocked(callGetEntities),
+    Entity,
+    ResultEntities,
+  };
 }
 
 beforeEach(() => {
@@ -122,5 +128,53 @@ describe('loadEntities through the worker', () => {
     expect((await loading).entities[0]!.id).toBe(3);
     await loadEntities(11);
     expect(callGetEntities).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prefetchEntities', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hands the list fetched ahead to the first call for it, even once it has arrived', async () => {
+    const { loadEntities, prefetchEntities } = await client();
+    prefetchEntities(11);
+    const worker = FakeWorker.last!;
+    worker.answer({ id: 1, ok: true, entities: [{ ...new PlainEntity({ id: 4 }) }] });
+    await Promise.resolve();
+    const first = await loadEntities(11);
+    expect(first.entities.map((e) => e.id)).toEqual([4]);
+    expect(worker.posted).toHaveLength(1);
+    // Taken once: the next call asks the service again.
+    void loadEntities(11);
+    expect(worker.posted).toHaveLength(2);
+  });
+
+  it('is not handed to another company or another token', async () => {
+    const { loadEntities, prefetchEntities } = await client();
+    const { SessionStorage } = await import('../utils/SessionStorage');
+    prefetchEntities(11);
+    void loadEntities(12);
+    SessionStorage.instance.token = 'tok-other';
+    void loadEntities(11);
+    expect(FakeWorker.last!.posted.map((r) => [r.companyId, r.token])).toEqual([
+      [11, 'tok-9'],
+      [12, 'tok-9'],
+      [11, 'tok-other'],
+    ]);
+  });
+
+  it('drops a list nobody took a while after it arrived, failed or not', async () => {
+    vi.useFakeTimers();
+    const { loadEntities, prefetchEntities } = await client();
+    prefetchEntities(11);
+    prefetchEntities(12);
+    const worker = FakeWorker.last!;
+    worker.answer({ id: 1, ok: true, entities: [] });
+    worker.answer({ id: 2, ok: false, message: 'Error ejecutando la acción' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    void loadEntities(11);
+    void loadEntities(12).catch(() => {});
+    expect(worker.posted.map((r) => r.companyId)).toEqual([11, 12, 11, 12]);
   });
 });

@@ -79,10 +79,40 @@ function fetchEntities(companyId: number, token: string | undefined): Promise<Re
  */
 const inFlight = new Map<string, Promise<ResultEntities>>();
 
+/**
+ * A list fetched ahead of the screen that shows it, by company and token: handed to the first call for it,
+ * and dropped unused a while after it arrived (a list of 10,000 vehicles is megabytes).
+ */
+const prefetched = new Map<string, Promise<ResultEntities>>();
+const PREFETCH_KEEP_MS = 10_000;
+
+const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
+
+/**
+ * Starts fetching the company's list before any screen asks for it: a session resumed at start-up goes to
+ * the home, whose map and list would otherwise start it only once they are drawn, a second later on a slow phone.
+ */
+export function prefetchEntities(companyId: number): void {
+  const key = keyOf(companyId, SessionStorage.instance.token);
+  if (prefetched.has(key)) return;
+  const early = loadEntities(companyId);
+  prefetched.set(key, early);
+  const drop = () =>
+    setTimeout(() => {
+      if (prefetched.get(key) === early) prefetched.delete(key);
+    }, PREFETCH_KEEP_MS);
+  early.then(drop, drop);
+}
+
 /** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
 export function loadEntities(companyId: number): Promise<ResultEntities> {
+  const key = keyOf(companyId, SessionStorage.instance.token);
+  const early = prefetched.get(key);
+  if (early) {
+    prefetched.delete(key);
+    return early;
+  }
   const token = SessionStorage.instance.token;
-  const key = `${companyId}|${token ?? ''}`;
   let shared = inFlight.get(key);
   if (!shared) {
     shared = fetchEntities(companyId, token);
