@@ -5,7 +5,7 @@ import { configureSettings } from '../settings';
 import { callGetEntities } from '../integration/request/vehicles';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
-import type { EntitiesAnswer, EntitiesRequest } from './entitiesProtocol';
+import { ENTITY_FIELDS, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -17,7 +17,8 @@ scope.onmessage = async (event: MessageEvent<EntitiesRequest>) => {
   let answer: EntitiesAnswer;
   try {
     const result = await callGetEntities(companyId);
-    answer = { id, ok: true, entities: result.entities };
+    const rows = result.entities.map((e) => ENTITY_FIELDS.map((f) => e[f]));
+    answer = { id, ok: true, rows };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     answer = { id, ok: false, message, decodeKind: e instanceof DecodeError ? e.kind : undefined };

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity as PlainEntity } from '../integration/model/Entity';
-import type { EntitiesAnswer, EntitiesRequest } from './entitiesProtocol';
+import { ENTITY_FIELDS, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+
+/** What the worker posts for these records. */
+const rowsOf = (...entities: PlainEntity[]) => entities.map((e) => ENTITY_FIELDS.map((f) => e[f]));
 
 vi.mock('../integration/request/vehicles', () => ({ callGetEntities: vi.fn() }));
 
@@ -58,13 +61,8 @@ describe('loadEntities through the worker', () => {
     expect(worker.posted).toEqual([
       { id: 1, companyId: 11, token: 'tok-9', serviceOrigin: 'https://fleet.example/' },
     ]);
-    // What a structured clone of records looks like: plain objects, dates kept.
     const when = new Date(2024, 2, 5, 10, 0, 0);
-    worker.answer({
-      id: 1,
-      ok: true,
-      entities: [{ ...new Entity({ id: 7, name: 'Van 7', datetime: when }) }],
-    });
+    worker.answer({ id: 1, ok: true, rows: rowsOf(new Entity({ id: 7, name: 'Van 7', datetime: when })) });
     const result = await loading;
     expect(result).toBeInstanceOf(ResultEntities);
     expect(result.entities[0]).toBeInstanceOf(Entity);
@@ -72,14 +70,49 @@ describe('loadEntities through the worker', () => {
     expect(callGetEntities).not.toHaveBeenCalled();
   });
 
+  it('rebuilds every field of a record from its row', async () => {
+    const { loadEntities, Entity } = await client();
+    const full = {
+      id: 7,
+      instop: 1,
+      deviceId: 'DEV-7',
+      lng: -3.7,
+      lat: 40.4,
+      name: 'Van 7',
+      ignition: 1,
+      course: 90,
+      icon: 'car.png',
+      address: 'Calle Mayor 1',
+      speed: 50,
+      actDur: 60,
+      stopDur: 120,
+      plate: '1234 BCD',
+      model: 'Kangoo',
+      odometer: '900',
+      tfuerza: true,
+      locked: true,
+      electric: true,
+      plugged: true,
+      charging: true,
+      iconWidth: 40,
+      datetime: new Date(2024, 2, 5, 10),
+      startAct: new Date(2024, 2, 5, 9),
+      lastAct: new Date(2024, 2, 5, 8),
+    };
+    // Every field of the class is set here, each to a value other than its default.
+    expect(Object.keys(full).sort()).toEqual(Object.keys(new Entity()).sort());
+    const loading = loadEntities(11);
+    FakeWorker.last!.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity(full)) });
+    expect((await loading).entities[0]).toEqual(new Entity(full));
+  });
+
   it('matches answers to their calls when they come back out of order', async () => {
     const { loadEntities } = await client();
-    const Entity = PlainEntity;
     const first = loadEntities(11);
     const second = loadEntities(12);
     const worker = FakeWorker.last!;
-    worker.answer({ id: 2, ok: true, entities: [{ ...new Entity({ id: 12 }) }] });
-    worker.answer({ id: 1, ok: true, entities: [{ ...new Entity({ id: 11 }) }] });
+    worker.answer({ id: 2, ok: true, rows: rowsOf(new PlainEntity({ id: 12 })) });
+    worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 11 })) });
     expect((await first).entities[0]!.id).toBe(11);
     expect((await second).entities[0]!.id).toBe(12);
   });
@@ -96,8 +129,8 @@ describe('loadEntities through the worker', () => {
       [1, 'tok-9'],
       [2, 'tok-other'],
     ]);
-    worker.answer({ id: 1, ok: true, entities: [{ ...new PlainEntity({ id: 5 }) }] });
-    worker.answer({ id: 2, ok: true, entities: [] });
+    worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 5 })) });
+    worker.answer({ id: 2, ok: true, rows: [] });
     const [a, b] = [await map, await list];
     expect(a.entities).not.toBe(b.entities);
     expect(a.entities[0]).toBe(b.entities[0]);
@@ -136,16 +169,20 @@ describe('prefetchEntities', () => {
     vi.useRealTimers();
   });
 
-  it('hands the list fetched ahead to the first call for it, even once it has arrived', async () => {
+  it('hands the list fetched ahead to every call for it until a few seconds after it arrived', async () => {
+    vi.useFakeTimers();
     const { loadEntities, prefetchEntities } = await client();
     prefetchEntities(11);
     const worker = FakeWorker.last!;
-    worker.answer({ id: 1, ok: true, entities: [{ ...new PlainEntity({ id: 4 }) }] });
-    await Promise.resolve();
-    const first = await loadEntities(11);
-    expect(first.entities.map((e) => e.id)).toEqual([4]);
+    worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 4 })) });
+    await vi.advanceTimersByTimeAsync(4_000);
+    const [map, list] = [await loadEntities(11), await loadEntities(11)];
+    expect(map.entities.map((e) => e.id)).toEqual([4]);
+    // Each caller owns its list; the records are the same.
+    expect(map.entities).not.toBe(list.entities);
+    expect(map.entities[0]).toBe(list.entities[0]);
     expect(worker.posted).toHaveLength(1);
-    // Taken once: the next call asks the service again.
+    await vi.advanceTimersByTimeAsync(1_000);
     void loadEntities(11);
     expect(worker.posted).toHaveLength(2);
   });
@@ -164,17 +201,15 @@ describe('prefetchEntities', () => {
     ]);
   });
 
-  it('drops a list nobody took a while after it arrived, failed or not', async () => {
-    vi.useFakeTimers();
+  it('keeps a failed list for no one: the next call asks again at once', async () => {
     const { loadEntities, prefetchEntities } = await client();
     prefetchEntities(11);
-    prefetchEntities(12);
     const worker = FakeWorker.last!;
-    worker.answer({ id: 1, ok: true, entities: [] });
-    worker.answer({ id: 2, ok: false, message: 'Error ejecutando la acción' });
-    await vi.advanceTimersByTimeAsync(10_000);
-    void loadEntities(11);
-    void loadEntities(12).catch(() => {});
-    expect(worker.posted.map((r) => r.companyId)).toEqual([11, 12, 11, 12]);
+    worker.answer({ id: 1, ok: false, message: 'Error ejecutando la acción' });
+    await new Promise((r) => setTimeout(r, 0));
+    const again = loadEntities(11);
+    expect(worker.posted).toHaveLength(2);
+    worker.answer({ id: 2, ok: true, rows: [] });
+    expect((await again).entities).toEqual([]);
   });
 });

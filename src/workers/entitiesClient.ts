@@ -5,7 +5,7 @@ import { callGetEntities } from '../integration/request/vehicles';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
-import type { EntitiesAnswer, EntitiesRequest } from './entitiesProtocol';
+import { ENTITY_FIELDS, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 
 let worker: Worker | undefined;
 /** Set once the worker could not be started or failed: the page then reads lists itself. */
@@ -25,10 +25,18 @@ function fail(e: Error): void {
   pending.clear();
 }
 
-/** Gives each record back its class; the fields came through the structured clone unchanged. */
-function revive(entities: unknown[]): ResultEntities {
-  for (const e of entities) Object.setPrototypeOf(e, Entity.prototype);
-  return new ResultEntities({ entities: entities as Entity[] });
+/** Rebuilds the records from their rows; the values came through the structured clone unchanged. */
+function revive(rows: unknown[][]): ResultEntities {
+  const entities = new Array<Entity>(rows.length);
+  const width = ENTITY_FIELDS.length;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    // Made by the constructor, so that every record has the one shape the page's code is compiled for.
+    const e = new Entity() as unknown as Record<string, unknown>;
+    for (let k = 0; k < width; k++) e[ENTITY_FIELDS[k]!] = row[k];
+    entities[i] = e as unknown as Entity;
+  }
+  return new ResultEntities({ entities });
 }
 
 function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
@@ -36,7 +44,7 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   const p = pending.get(answer.id);
   if (!p) return;
   pending.delete(answer.id);
-  if (answer.ok) p.resolve(revive(answer.entities));
+  if (answer.ok) p.resolve(revive(answer.rows));
   else
     p.reject(
       answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),
@@ -80,11 +88,12 @@ function fetchEntities(companyId: number, token: string | undefined): Promise<Re
 const inFlight = new Map<string, Promise<ResultEntities>>();
 
 /**
- * A list fetched ahead of the screen that shows it, by company and token: handed to the first call for it,
- * and dropped unused a while after it arrived (a list of 10,000 vehicles is megabytes).
+ * Lists fetched ahead of the screens that show them, by company and token: every call for one gets it
+ * until a few seconds after it arrived, as calls share a list still on its way. The map and the list of a
+ * resumed home both ask at once, and a list of 10,000 vehicles is megabytes to fetch, read and hold twice.
  */
 const prefetched = new Map<string, Promise<ResultEntities>>();
-const PREFETCH_KEEP_MS = 10_000;
+const PREFETCH_KEEP_MS = 5_000;
 
 const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
 
@@ -97,21 +106,18 @@ export function prefetchEntities(companyId: number): void {
   if (prefetched.has(key)) return;
   const early = loadEntities(companyId);
   prefetched.set(key, early);
-  const drop = () =>
-    setTimeout(() => {
-      if (prefetched.get(key) === early) prefetched.delete(key);
-    }, PREFETCH_KEEP_MS);
-  early.then(drop, drop);
+  const drop = () => {
+    if (prefetched.get(key) === early) prefetched.delete(key);
+  };
+  // A failure is kept for no one: the next call asks again.
+  early.then(() => setTimeout(drop, PREFETCH_KEEP_MS), drop);
 }
 
 /** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
 export function loadEntities(companyId: number): Promise<ResultEntities> {
   const key = keyOf(companyId, SessionStorage.instance.token);
   const early = prefetched.get(key);
-  if (early) {
-    prefetched.delete(key);
-    return early;
-  }
+  if (early) return early.then((r) => new ResultEntities({ entities: [...r.entities] }));
   const token = SessionStorage.instance.token;
   let shared = inFlight.get(key);
   if (!shared) {
