@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './csp';
 import { DEMO_PASSWORD, ONE_COMPANY, fillLogin, homeTitle, texts } from './session';
 
 // Spanish texts; notifications granted so that the permission prompt does not cover the screens.

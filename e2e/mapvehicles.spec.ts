@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp';
 import { mapSettled, mapView, newAccount, openMap, positioned, type EntityRow } from './mapProbe';
 import { texts } from './session';
 

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { Gate } from './throttle';
+import type { Account, Accounts } from './accounts';
+import { Gate, LoginGuard } from './throttle';
 import { PASSWORD, basic, startClient, type Client } from './testkit';
 
 const login = (c: Client, email: string, password: string, headers: Record<string, string> = {}) =>
@@ -144,11 +145,36 @@ describe('password hashes in flight', () => {
       await c.close();
     }
   });
+
+  it('turns a password check beyond the queue away as a busy login, and checks it once there is room', async () => {
+    let release = () => {};
+    const held = new Promise<boolean>((resolve) => (release = () => resolve(true)));
+    const verify = vi.fn().mockReturnValueOnce(held).mockResolvedValue(false);
+    const limits = {
+      failuresPerAccount: 9,
+      failuresPerAddress: 9,
+      windowMs: 60_000,
+      hashesInFlight: 1,
+      hashQueue: 0,
+    };
+    const guard = new LoginGuard({ verify } as unknown as Accounts, limits, Date.now);
+    const account = {} as Account;
+    const first = guard.verify(account, PASSWORD);
+    expect(await guard.verify(account, PASSWORD)).toEqual({ kind: 'throttled', retryAfterS: 1 });
+    release();
+    expect(await first).toBe(true);
+    expect(await guard.verify(account, 'wrong')).toBe(false);
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
 });
 
-function openLive(url: string, headers: Record<string, string> = {}): Promise<WebSocket> {
+function openLive(
+  url: string,
+  headers: Record<string, string> = {},
+  localAddress?: string,
+): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/rt/devnotify', { headers });
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/rt/devnotify', { headers, localAddress });
     ws.once('open', () => resolve(ws));
     ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
     ws.once('error', reject);
@@ -179,23 +205,38 @@ describe('live channel admission', () => {
     },
   );
 
-  it('caps the channels of one address, and frees a place when one closes', async () => {
-    const open = [await openLive(c.url), await openLive(c.url), await openLive(c.url)];
-    await expect(openLive(c.url)).rejects.toThrow('refused with 429');
-    const closed = new Promise((resolve) => open[0]!.once('close', resolve));
-    open[0]!.close();
-    await closed;
-    // The service sees the close a moment after the client does.
-    for (let i = 0; ; i++) {
-      try {
-        open[0] = await openLive(c.url);
-        break;
-      } catch (err) {
-        if (i > 50) throw err;
-        await new Promise((resolve) => setTimeout(resolve, 20));
+  // Loopback addresses stand for clients: each case fills its cap, then asks from `next`.
+  it.each([
+    ['one address', { perAddress: 3, total: 100 }, ['127.0.0.1', '127.0.0.1', '127.0.0.1'], '127.0.0.1'],
+    [
+      'the service in total',
+      { perAddress: 2, total: 3 },
+      ['127.0.0.1', '127.0.0.2', '127.0.0.2'],
+      '127.0.0.3',
+    ],
+  ])('caps the channels of %s, and frees a place when one closes', async (_case, live, from, next) => {
+    const s = await startClient({ live });
+    try {
+      const open: WebSocket[] = [];
+      for (const address of from) open.push(await openLive(s.url, {}, address));
+      await expect(openLive(s.url, {}, next)).rejects.toThrow('refused with 429');
+      const closed = new Promise((resolve) => open[0]!.once('close', resolve));
+      open[0]!.close();
+      await closed;
+      // The service sees the close a moment after the client does.
+      for (let i = 0; ; i++) {
+        try {
+          open[0] = await openLive(s.url, {}, next);
+          break;
+        } catch (err) {
+          if (i > 50) throw err;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       }
+      for (const ws of open) ws.close();
+    } finally {
+      await s.close();
     }
-    for (const ws of open) ws.close();
   });
 });
 

@@ -1,5 +1,5 @@
 /** The tracking service's JSON API under /Api/. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, Accounts } from './accounts';
 import { companyById } from './companies';
 import { DAY, dayOf, parseDay, parseLocal } from './dates';
@@ -18,7 +18,7 @@ import {
 import { HttpError, badRequest, bodyObject, intParam, query, sendJson, sendRawJson, textField } from './http';
 import { toJsonText } from './json';
 import type { LiveHub } from './live';
-import type { LoginGuard } from './throttle';
+import type { LoginGuard, Throttled } from './throttle';
 import { detailJson, entityJson, servicesJson } from './records';
 import {
   behaviourJson,
@@ -142,13 +142,17 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
 
   // ---- Account ---------------------------------------------------------------------------------------
 
+  const throttled = (reply: FastifyReply, outcome: Throttled) =>
+    sendJson(
+      reply.header('retry-after', String(outcome.retryAfterS)),
+      { detail: 'Demasiados intentos; inténtelo más tarde' },
+      429,
+    );
+
   app.get('/Api/loginmobile/', async (req, reply) => {
     const creds = decodeBasic(req.headers.authorization);
     const outcome = creds ? await ctx.login.login(creds.email, creds.password, req.ip) : undefined;
-    if (outcome?.kind === 'throttled') {
-      reply.header('retry-after', String(outcome.retryAfterS));
-      return sendJson(reply, { detail: 'Demasiados intentos; inténtelo más tarde' }, 429);
-    }
+    if (outcome?.kind === 'throttled') return throttled(reply, outcome);
     if (outcome?.kind !== 'ok') return sendJson(reply, { detail: 'Credenciales no válidas' }, 401);
     return sendJson(reply, accounts.userJson(outcome.account, outcome.token));
   });
@@ -163,7 +167,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
     const current = textField(body, 'password')!;
     const next = textField(body, 'new_password')!;
     if (next.length < 8) throw badRequest('the new password needs at least 8 characters');
-    if (!(await ctx.login.verify(account, current))) throw badRequest('the current password is not right');
+    const right = await ctx.login.verify(account, current);
+    if (typeof right === 'object') return throttled(reply, right);
+    if (!right) throw badRequest('the current password is not right');
     await accounts.setPassword(account, next);
     return sendJson(reply, { results: 'Contraseña actualizada' });
   });

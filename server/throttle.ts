@@ -103,10 +103,15 @@ export class Gate {
   }
 }
 
-export type LoginOutcome =
-  | { kind: 'ok'; account: Account; token: string }
-  | { kind: 'refused' }
-  | { kind: 'throttled'; retryAfterS: number };
+export interface Throttled {
+  readonly kind: 'throttled';
+  readonly retryAfterS: number;
+}
+
+/** A full hash queue turns a caller away for a moment, the same for a login as for a password change. */
+const BUSY: Throttled = { kind: 'throttled', retryAfterS: 1 };
+
+export type LoginOutcome = { kind: 'ok'; account: Account; token: string } | { kind: 'refused' } | Throttled;
 
 const scryptAsync = (password: string, salt: Buffer) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -143,7 +148,7 @@ export class LoginGuard {
         return undefined;
       });
     } catch (err) {
-      if (err instanceof BusyError) return { kind: 'throttled', retryAfterS: 1 };
+      if (err instanceof BusyError) return BUSY;
       throw err;
     }
     if (!session) {
@@ -157,8 +162,13 @@ export class LoginGuard {
   }
 
   /** Checks a password of a signed-in user (a password change) through the same hash gate. */
-  verify(account: Account, password: string): Promise<boolean> {
-    return this.hashes.run(() => this.accounts.verify(account, password));
+  async verify(account: Account, password: string): Promise<boolean | Throttled> {
+    try {
+      return await this.hashes.run(() => this.accounts.verify(account, password));
+    } catch (err) {
+      if (err instanceof BusyError) return BUSY;
+      throw err;
+    }
   }
 
   /** Forgets every failure (the test API's reset). */
