@@ -80,6 +80,10 @@ describe('setData', () => {
     expect(s.driverEntries).toEqual([{ driverName: 'Berta', driverIndex: 1 }]);
     expect(s.intervals).toHaveLength(3);
     expect(s.driverIndex).toBe(0);
+    // No entry stands for the nameless driver, so choosing Berta is a change and shows her day.
+    expect(s.selectedEntry).toBe(-1);
+    const berta = selectDriver(s, 0);
+    expect([berta.selectedEntry, berta.driverIndex, berta.intervals.length]).toEqual([0, 1, 0]);
   });
 });
 

@@ -28,7 +28,7 @@ export interface TacografoIntervals {
 
 export interface TacografoState extends TacografoIntervals {
   driverEntries: DropdownDriver[];
-  /** The selector entry shown; the first one after each load. */
+  /** The selector entry shown, -1 for none: after a load, the first driver's entry if that driver has a name. */
   selectedEntry: number;
   /** Index in `result.drivers` of the driver whose chart, summary, boxes and list are shown. */
   driverIndex: number;
@@ -95,7 +95,9 @@ export function setData(result: STacografo, previous: TacografoState): Tacografo
   return {
     ...intervalsOf(drivers[0], previous),
     driverEntries,
-    selectedEntry: 0,
+    // A nameless first driver has no entry: naming the first named one instead would show it as chosen
+    // while showing another's day, and choosing it would change nothing.
+    selectedEntry: driverEntries.findIndex((e) => e.driverIndex === 0),
     driverIndex: 0,
     result,
   };

@@ -56,6 +56,26 @@ describe('tachograph screen', () => {
     expect(screen.getByRole('combobox', { name: 'Conductor' })).toHaveTextContent('Berta Gil');
   });
 
+  it('with a nameless first driver names no one, and choosing the named driver shows their day', async () => {
+    show({
+      hoy: true,
+      drivers: [
+        { data: [{ time1: at(6, 0), time2: at(7, 0), driver_situation: 0, total: '1 h' }] },
+        day('Berta Gil', at(9, 0), at(10, 30), 3),
+      ],
+    });
+    const list = await screen.findByRole('list');
+    expect(within(list).getByText('Descansando')).toBeInTheDocument();
+    const selector = screen.getByRole('combobox', { name: 'Conductor' });
+    expect(selector).not.toHaveTextContent('Berta Gil');
+
+    const user = userEvent.setup();
+    await user.click(selector);
+    await user.click(await screen.findByRole('option', { name: 'Berta Gil' }));
+    expect(within(screen.getByRole('list')).getByText('Conduciendo')).toBeInTheDocument();
+    expect(within(screen.getByRole('list')).queryByText('Descansando')).toBeNull();
+  });
+
   it('on a past day leaves out the rest half and the boxes and names the day', async () => {
     show({ hoy: false, drivers: [day('Ana Ruiz', at(6, 0), at(7, 0), 0, { acu: { today: 135.9 } })] });
     expect(await screen.findByText('Desde las 00:00')).toBeInTheDocument();

@@ -84,7 +84,7 @@ function TacografoContent({
         label={capitalise(tr('general.driver'))}
         labelSize={12}
         options={data.driverEntries.map((e, i) => ({ value: String(i), label: e.driverName }))}
-        value={String(data.selectedEntry)}
+        value={data.selectedEntry >= 0 ? String(data.selectedEntry) : ''}
         onChange={(v) => onDriver(Number(v))}
       />
       <Box sx={{ backgroundColor: colors.white, borderRadius: '10px', p: '4px', mb: '10px' }}>
