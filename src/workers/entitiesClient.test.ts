@@ -33,11 +33,12 @@ async function client() {
   const { callGetEntities } = await import('../integration/request/vehicles');
   SessionStorage.instance.token = 'tok-9';
   configureSettings({ serviceOrigin: 'https://fleet.example/' });
-  const { loadEntities, prefetchEntities } = await import('./entitiesClient');
+  const { arrivedEntities, loadEntities, prefetchEntities } = await import('./entitiesClient');
   // The classes of this module graph (the modules were loaded afresh).
   const { Entity } = await import('../integration/model/Entity');
   const { ResultEntities } = await import('../integration/model/ResultEntities');
   return {
+    arrivedEntities,
     loadEntities,
     prefetchEntities,
     callGetEntities: vi.mocked(callGetEntities),
@@ -171,11 +172,15 @@ describe('prefetchEntities', () => {
 
   it('hands the list fetched ahead to every call for it until a few seconds after it arrived', async () => {
     vi.useFakeTimers();
-    const { loadEntities, prefetchEntities } = await client();
+    const { arrivedEntities, loadEntities, prefetchEntities } = await client();
     prefetchEntities(11);
     const worker = FakeWorker.last!;
+    expect(arrivedEntities(11)).toBeUndefined();
     worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 4 })) });
     await vi.advanceTimersByTimeAsync(4_000);
+    // Also at once, for a screen to draw in its first render.
+    expect(arrivedEntities(11)?.entities.map((e) => e.id)).toEqual([4]);
+    expect(arrivedEntities(12)).toBeUndefined();
     const [map, list] = [await loadEntities(11), await loadEntities(11)];
     expect(map.entities.map((e) => e.id)).toEqual([4]);
     // Each caller owns its list; the records are the same.
@@ -183,6 +188,7 @@ describe('prefetchEntities', () => {
     expect(map.entities[0]).toBe(list.entities[0]);
     expect(worker.posted).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);
+    expect(arrivedEntities(11)).toBeUndefined();
     void loadEntities(11);
     expect(worker.posted).toHaveLength(2);
   });
@@ -202,11 +208,12 @@ describe('prefetchEntities', () => {
   });
 
   it('keeps a failed list for no one: the next call asks again at once', async () => {
-    const { loadEntities, prefetchEntities } = await client();
+    const { arrivedEntities, loadEntities, prefetchEntities } = await client();
     prefetchEntities(11);
     const worker = FakeWorker.last!;
     worker.answer({ id: 1, ok: false, message: 'Error ejecutando la acción' });
     await new Promise((r) => setTimeout(r, 0));
+    expect(arrivedEntities(11)).toBeUndefined();
     const again = loadEntities(11);
     expect(worker.posted).toHaveLength(2);
     worker.answer({ id: 2, ok: true, rows: [] });

@@ -93,6 +93,8 @@ const inFlight = new Map<string, Promise<ResultEntities>>();
  * resumed home both ask at once, and a list of 10,000 vehicles is megabytes to fetch, read and hold twice.
  */
 const prefetched = new Map<string, Promise<ResultEntities>>();
+/** The lists of `prefetched` that have arrived, for a screen to draw at once instead of after a load. */
+const arrived = new Map<string, ResultEntities>();
 const PREFETCH_KEEP_MS = 5_000;
 
 const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
@@ -107,10 +109,21 @@ export function prefetchEntities(companyId: number): void {
   const early = loadEntities(companyId);
   prefetched.set(key, early);
   const drop = () => {
-    if (prefetched.get(key) === early) prefetched.delete(key);
+    if (prefetched.get(key) !== early) return;
+    prefetched.delete(key);
+    arrived.delete(key);
   };
   // A failure is kept for no one: the next call asks again.
-  early.then(() => setTimeout(drop, PREFETCH_KEEP_MS), drop);
+  early.then((r) => {
+    if (prefetched.get(key) === early) arrived.set(key, r);
+    setTimeout(drop, PREFETCH_KEEP_MS);
+  }, drop);
+}
+
+/** The company's list fetched ahead, if it has already arrived: what `loadEntities` would give at once. */
+export function arrivedEntities(companyId: number): ResultEntities | undefined {
+  const r = arrived.get(keyOf(companyId, SessionStorage.instance.token));
+  return r && new ResultEntities({ entities: [...r.entities] });
 }
 
 /** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */

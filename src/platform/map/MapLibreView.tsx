@@ -9,7 +9,8 @@ import { registerProbe } from './probe';
 import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
 
 setWorkerUrl(workerUrl);
-// One worker per marker and label shard, as far as the device has cores for them.
+// One worker per marker and label shard, as far as the device has cores for them (with one shard, a second
+// worker for the labels' source measured no faster).
 setWorkerCount(Math.max(1, Math.min(SHARDS, (navigator.hardwareConcurrency || 2) - 1)));
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -36,6 +37,22 @@ export default function MapLibreView(props: MapViewProps) {
   useEffect(() => {
     const el = container.current;
     if (!el) return;
+    // Made once the screen around it has painted: a slow phone shows that screen without waiting for the
+    // map's context, style and workers, and a tab left at once never makes one.
+    let removeMap: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (removeMap = createMap(el)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      removeMap?.();
+    };
+  }, []);
+
+  /** Makes the map in `el`; returns its removal. */
+  function createMap(el: HTMLDivElement): () => void {
     const { initialCamera, labelGeometry = DEFAULT_LABEL_GEOMETRY, probeName = 'map' } = latest.current;
     const type = latest.current.mapType ?? 'normal';
     const m = new MlMap({
@@ -87,7 +104,7 @@ export default function MapLibreView(props: MapViewProps) {
       controller.current = null;
       m.remove();
     };
-  }, []);
+  }
 
   useEffect(() => {
     controller.current?.setMapType(mapType);

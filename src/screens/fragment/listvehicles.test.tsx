@@ -7,16 +7,17 @@ import { ResultEntities } from '../../integration/model/ResultEntities';
 import { editEntity } from '../../integration/request';
 import { Navigator } from '../../navigation/navigator';
 import { configureSettings, settings } from '../../settings';
-import { loadEntities } from '../../workers/entitiesClient';
+import { arrivedEntities, loadEntities } from '../../workers/entitiesClient';
 import { ListVechilesFragment } from './listvehicles';
 
-vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn() }));
+vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn(), arrivedEntities: vi.fn() }));
 vi.mock('../../integration/request', () => ({ editEntity: vi.fn() }));
 vi.mock('../lazyScreens', () => ({
   DeatilEntity: ({ entity }: { entity: Entity }) => <p>detail of {entity.name}</p>,
 }));
 
 const load = vi.mocked(loadEntities);
+const arrived = vi.mocked(arrivedEntities);
 const edit = vi.mocked(editEntity);
 
 // jsdom lays nothing out: give the list's scroller and rows a phone-sized box so the virtualiser draws rows.
@@ -40,6 +41,7 @@ const origin = settings.serviceOrigin;
 beforeEach(() => {
   configureSettings({ serviceOrigin: 'https://fleet.example/' });
   load.mockReset();
+  arrived.mockReset();
   edit.mockReset();
 });
 afterEach(() => {
@@ -80,6 +82,21 @@ describe('loading', () => {
     expect(searchBox()).toBeVisible();
     expect(cards()).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws a list fetched ahead in its first render, without asking again, and still filters it', () => {
+    arrived.mockReturnValue(
+      new ResultEntities({
+        entities: [anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Camión 2' })],
+      }),
+    );
+    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+    expect(arrived).toHaveBeenCalledWith(11);
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Van 1', 'Camión 2']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    fireEvent.change(searchBox(), { target: { value: 'cami' } });
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Camión 2']);
   });
 
   it('tells of a failed load and shows the empty list', async () => {

@@ -8,7 +8,7 @@ import { useNavigator, type NavigatorState } from '../../navigation/navigator';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
-import { loadEntities } from '../../workers/entitiesClient';
+import { arrivedEntities, loadEntities } from '../../workers/entitiesClient';
 import { preloadEditEntity, showEditEntity, showLoaderDialog, showMessage } from '../components/dialog';
 import { TextInput } from '../components/TextInput';
 import { inputDecorationWhite } from '../components/UtilComponentStyle';
@@ -76,7 +76,13 @@ const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: strin
 /** Tab 1 of the home: the company's vehicles as a searchable list of cards. */
 export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const nav = useNavigator();
-  const [state, setState] = useState<ListState>({ loading: false, index: EMPTY, shown: [] });
+  // A list fetched ahead is drawn in the first render, with no spinner and no second render.
+  const [ahead] = useState(() => ({ companyId, list: arrivedEntities(companyId)?.entities }));
+  const [state, setState] = useState<ListState>(() =>
+    ahead.list && ahead.list.length > 0
+      ? { loading: false, index: buildSearchIndex(ahead.list), shown: ahead.list }
+      : { loading: false, index: EMPTY, shown: [] },
+  );
   const [text, setText] = useState('');
   const [revision, setRevision] = useState(0);
   const mounted = useRef(true);
@@ -101,12 +107,12 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
         if (mounted.current) setState((s) => ({ ...s, loading: false }));
       }
     };
-    void searchCompanies(companyId);
+    if (!ahead.list || ahead.companyId !== companyId) void searchCompanies(companyId);
     preloadEditEntity();
     return () => {
       mounted.current = false;
     };
-  }, [companyId, nav]);
+  }, [ahead, companyId, nav]);
 
   const onSearch = useCallback((value: string) => {
     setText(value);
