@@ -68,6 +68,8 @@ const NEEDS_DOM = [
   './src/navigation',
   './src/MyApp.tsx',
   './src/main.tsx',
+  // The palette and the MUI theme built from @mui/material/styles.
+  './src/theme.ts',
   './node_modules/react',
   './node_modules/react-dom',
   './node_modules/@mui',

@@ -6,7 +6,7 @@ import { visibleTextCondition, watcherScript } from './inPage';
 import { findChromium } from '../scripts/findChromium';
 import { lookup } from '../src/i18n';
 
-export const DEMO_ACCOUNT: Account = { email: 'uno@demo.test', password: 'demo1234' };
+const DEMO_ACCOUNT: Account = { email: 'uno@demo.test', password: 'demo1234' };
 
 const CPU_THROTTLING = 4;
 const DEFAULT_TIMEOUT_MS = 60_000;

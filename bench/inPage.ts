@@ -43,8 +43,3 @@ export function watcherScript(id: string, condition: string): string {
     requestAnimationFrame(tick);
   })();`;
 }
-
-/** Expression that is the stored time of watcher `id`, or undefined while it waits. */
-export function watcherResult(id: string): string {
-  return `window.__benchUntil && window.__benchUntil[${JSON.stringify(id)}]`;
-}

@@ -13,7 +13,7 @@ declare global {
 }
 
 /** Collects the context's violations: events in its pages, and the console lines workers leave. */
-export async function watchCsp(context: BrowserContext): Promise<string[]> {
+async function watchCsp(context: BrowserContext): Promise<string[]> {
   const violations: string[] = [];
   await context.exposeBinding('__reportCspViolation', (_source, text: string) => violations.push(text));
   await context.addInitScript(() => {

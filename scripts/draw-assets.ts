@@ -23,7 +23,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const images = 'public/assets/images';
 
 /** Pixel sizes are twice the points the screens show them at, so they stay sharp on phone screens. */
-export const rasters: Raster[] = [
+const rasters: Raster[] = [
   // Vehicle states: shown 30 points wide and turned by course about their centre.
   { source: 'caron.svg', out: `${images}/caron.png`, width: 60, height: 60 },
   { source: 'carstop.svg', out: `${images}/carstop.png`, width: 60, height: 60 },
@@ -48,7 +48,7 @@ export const rasters: Raster[] = [
 ];
 
 /** Vector sources served as they are. */
-export const copies: Array<{ source: string; out: string }> = [
+const copies: Array<{ source: string; out: string }> = [
   { source: 'stop.svg', out: 'public/assets/svg/stop.svg' },
   { source: 'driver.svg', out: 'public/assets/svg/driver.svg' },
   { source: 'icon.svg', out: 'public/icons/icon.svg' },

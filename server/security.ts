@@ -17,7 +17,7 @@ export const REVALIDATE = 'no-cache';
 export const NO_STORE = 'no-store';
 export const IMAGE_CACHE = 'public, max-age=86400';
 
-export function newNonce(): string {
+function newNonce(): string {
   return randomBytes(16).toString('base64');
 }
 
@@ -32,7 +32,7 @@ export interface PolicyOptions {
   secure: boolean;
 }
 
-export function contentSecurityPolicy({ nonce, host, secure }: PolicyOptions): string {
+function contentSecurityPolicy({ nonce, host, secure }: PolicyOptions): string {
   const styleElements = ["'self'", ...(nonce ? [`'nonce-${nonce}'`] : [])].join(' ');
   // 'self' covers ws:/wss: of the same host in current browsers; the explicit address serves older ones.
   const live = host && HOST_RE.test(host) ? ` ${secure ? 'wss' : 'ws'}://${host}` : '';

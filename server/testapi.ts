@@ -74,7 +74,7 @@ export function isLoopback(ip: string): boolean {
 }
 
 /** A Host naming this machine; a page of another site that rebinds its name to 127.0.0.1 names its own. */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   const m = /^(\[[0-9a-f:.]+\]|[^:]+)(?::\d{1,5})?$/i.exec(host ?? '');
   if (!m) return false;
   const name = m[1]!.toLowerCase();
@@ -85,7 +85,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
  * Why a request may not use the test API, or undefined: only from this machine, naming it, with no
  * other site's Origin, and with a JSON body (forms and plain text are what a foreign page can post).
  */
-export function testApiRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
+function testApiRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
   if (!isLoopback(req.ip) || !isLoopbackHost(req.headers.host))
     return { status: 403, message: 'the test API answers local requests only' };
   const origin = req.headers.origin;

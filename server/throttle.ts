@@ -30,7 +30,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 const MAX_KEYS = 50_000;
 
 /** Counts failures per key in a fixed window that starts with the first failure. */
-export class FailureCounter {
+class FailureCounter {
   private readonly windows = new Map<string, { start: number; failures: number }>();
 
   constructor(
@@ -69,7 +69,7 @@ export class FailureCounter {
   }
 }
 
-export class BusyError extends Error {}
+class BusyError extends Error {}
 
 /** Runs at most `limit` tasks at once; up to `queue` more wait in order, the rest are refused. */
 export class Gate {

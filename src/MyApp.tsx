@@ -27,7 +27,7 @@ export function isChunkLoadError(error: unknown): boolean {
 }
 
 /** Reloads the page to pick up the new build, once: a second failure soon after is shown instead. */
-export function reloadForNewBuild(): boolean {
+function reloadForNewBuild(): boolean {
   try {
     const last = Number(sessionStorage.getItem(CHUNK_RELOAD_KEY) ?? 0);
     if (Date.now() - last < CHUNK_RELOAD_PAUSE_MS) return false;

@@ -8,7 +8,7 @@ export interface DeepLink {
   deepAlert: number;
 }
 
-export const DEEP_LINK_PREFIX = 'velmarix://';
+const DEEP_LINK_PREFIX = 'velmarix://';
 
 /**
  * A whole number written in decimal (blanks around it and one sign allowed), within the range where every

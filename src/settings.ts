@@ -88,7 +88,7 @@ function defaults(): Settings {
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Build settings that name a service address; checked by the production build. */
-export const ADDRESS_SETTINGS = ['VITE_SERVICE_ORIGIN', 'VITE_LIVE_NOTIFY_URL'] as const;
+const ADDRESS_SETTINGS = ['VITE_SERVICE_ORIGIN', 'VITE_LIVE_NOTIFY_URL'] as const;
 
 /**
  * What is wrong with the service addresses a production build was given: an explicit plain http: or

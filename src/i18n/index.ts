@@ -1,8 +1,8 @@
 import type esTable from './es.json';
 
 export type Locale = 'en_US' | 'es';
-export const supportedLocales: readonly Locale[] = ['en_US', 'es'];
-export const fallbackLocale: Locale = 'es';
+const supportedLocales: readonly Locale[] = ['en_US', 'es'];
+const fallbackLocale: Locale = 'es';
 
 type Leaves<T, P extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
@@ -79,7 +79,7 @@ export function lookup(table: Table, key: string): string | undefined {
   }
 }
 
-export function fillPlaceholders(text: string, args?: TrArgs): string {
+function fillPlaceholders(text: string, args?: TrArgs): string {
   if (!args) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(args, name) ? String(args[name]) : whole,

@@ -18,7 +18,7 @@ import { inputDecorationWhite, textNotEmpty, textNotEmptyAndLength } from './com
 import { showMessage } from './components/dialog';
 import { useAlive } from './components/useAlive';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 export interface PassFields {
   current: string;

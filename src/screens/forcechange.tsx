@@ -14,7 +14,7 @@ import { ListCompaniesPage } from './listcompanies';
  * Where the sign-in goes once the forced change is done or put off: on as a login without it would,
  * so a single company is chosen and several open the list, and the home never opens without a company.
  */
-export async function continueSignIn(nav: NavigatorState): Promise<void> {
+async function continueSignIn(nav: NavigatorState): Promise<void> {
   const session = SessionStorage.instance;
   const companies = session.listCompanies?.companies ?? [];
   if (!session.selectedCompany && companies.length >= 2) {

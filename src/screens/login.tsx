@@ -23,7 +23,7 @@ interface FieldErrors {
 }
 
 /** The field messages of the sign-in form; empty when it may be sent. */
-export function validateLogin(email: string, password: string): FieldErrors {
+function validateLogin(email: string, password: string): FieldErrors {
   const errors: FieldErrors = {};
   if (!textNotEmpty(email)) errors.email = tr('login.emailerror');
   if (!textNotEmpty(password)) errors.password = tr('login.passerror');

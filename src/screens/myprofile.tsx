@@ -24,7 +24,7 @@ type EditField = 'newFirstname' | 'newLastname' | 'newEmail' | 'newMobile';
 export type ProfileErrors = Partial<Record<EditField, string>>;
 
 /** The field messages of the profile form; the phone may be empty. */
-export function validateProfile(edit: UserEdit): ProfileErrors {
+function validateProfile(edit: UserEdit): ProfileErrors {
   const errors: ProfileErrors = {};
   if (!textNotEmpty(edit.newFirstname)) errors.newFirstname = tr('validation.notempty');
   if (!textNotEmpty(edit.newLastname)) errors.newLastname = tr('validation.notempty');
@@ -33,7 +33,7 @@ export function validateProfile(edit: UserEdit): ProfileErrors {
 }
 
 /** The edit as the stored user has it now; absent values are empty. */
-export function editFromSession(session: SessionStorage): UserEdit {
+function editFromSession(session: SessionStorage): UserEdit {
   const user = session.user;
   return new UserEdit({
     newFirstname: user?.name ?? '',

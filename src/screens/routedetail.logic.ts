@@ -11,7 +11,7 @@ function isPair(element: readonly number[] | undefined): element is readonly [nu
 }
 
 /** The track: every element that is a [longitude, latitude] pair, in driving order; others are skipped. */
-export function trackPoints(coords: readonly (readonly number[])[]): LatLng[] {
+function trackPoints(coords: readonly (readonly number[])[]): LatLng[] {
   const points: LatLng[] = new Array<LatLng>();
   for (const element of coords) if (isPair(element)) points.push({ lat: element[1], lng: element[0] });
   return points;

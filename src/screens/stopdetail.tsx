@@ -22,7 +22,7 @@ import { TARGET_IMAGE } from './alertdetail.logic';
 const STOP_IMAGE = '/assets/images/stop_marker.png';
 const MARKER_WIDTH = 40;
 /** The stop map opens elsewhere than the alert and route maps. */
-export const STOP_FIRST_CAMERA = {
+const STOP_FIRST_CAMERA = {
   target: { lat: 40.423214867096064, lng: -3.6953427604040776 },
   zoom: 14.4746,
   bearing: 0,
@@ -30,7 +30,7 @@ export const STOP_FIRST_CAMERA = {
 };
 
 /** The stop's marker, or none without a position or an id. */
-export function stopMarker(stop: StopElement): MapMarker | undefined {
+function stopMarker(stop: StopElement): MapMarker | undefined {
   if (stop.id === undefined || !isPosition(stop.lat, stop.lon)) return undefined;
   return {
     id: String(stop.id),

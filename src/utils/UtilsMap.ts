@@ -19,7 +19,7 @@ export interface StateImage {
   rotation: number;
 }
 
-export const STATE_IMAGE_WIDTH = 30;
+const STATE_IMAGE_WIDTH = 30;
 export const CAR_OFF_IMAGE = '/assets/images/caroff.png';
 export const CAR_STOP_IMAGE = '/assets/images/carstop.png';
 export const CAR_ON_IMAGE = '/assets/images/caron.png';

@@ -50,11 +50,6 @@ export function formatQueryDate(d: MaybeDate): string {
   return isDate(d) ? pad4(d.getFullYear()) + '-' + pad2(d.getMonth() + 1) + '-' + pad2(d.getDate()) : '';
 }
 
-/** "yyyy-MM-dd'T'HH:mm:ss" in local time. */
-export function formatQueryDateTime(d: MaybeDate): string {
-  return isDate(d) ? formatQueryDate(d) + 'T' + hms(d) : '';
-}
-
 /**
  * The shortest text that reads back as the same number, always with a fraction part:
  * 54 gives "54.0", 45.25 gives "45.25".
@@ -124,11 +119,6 @@ export function formatStatTwo(v: MaybeNumber): string {
 /** A statistics percentage: "57,5 %". */
 export function formatStatPercent(v: MaybeNumber): string {
   return v == null ? '' : stat.format(v) + ' %';
-}
-
-/** Statistics litres: "7,26 L". */
-export function formatStatLitres(v: MaybeNumber): string {
-  return v == null ? '' : stat.format(v) + ' L';
 }
 
 /** "yyyy-MM-dd HH:mm:ss.SSS", the standard text of a local date-time (statistics tooltips). */

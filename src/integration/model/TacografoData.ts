@@ -8,7 +8,7 @@ const SITUATIONS: Readonly<Record<number, string>> = {
 };
 
 /** The label of a driver situation (0 rest, 1 available, 2 work, 3 driving); "" for any other. */
-export function situationLabel(driverSituation: number): string {
+function situationLabel(driverSituation: number): string {
   return SITUATIONS[driverSituation] ?? '';
 }
 

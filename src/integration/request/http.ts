@@ -5,7 +5,7 @@ import { DecodeError, asArray, asObject, decodeJsonText } from '../../utils/Util
 import { ResultActions } from '../model/ResultActions';
 import { formatQueryDate } from '../../utils/formats';
 
-export const ERROR_ACTION = 'Error ejecutando la acción';
+const ERROR_ACTION = 'Error ejecutando la acción';
 export const ERROR_LOGIN = 'Contraseña no valida';
 /** The alert search alone gives up after this long. */
 export const SEARCH_ALERT_TIMEOUT_MS = 300_000;
@@ -129,7 +129,7 @@ export function decodeWithCharset(bytes: Uint8Array, charset: string | undefined
 }
 
 /** The body decoded as UTF-8 and parsed as JSON. */
-export async function readJson(res: Response): Promise<unknown> {
+async function readJson(res: Response): Promise<unknown> {
   return decodeJsonText(decodeUtf8(new Uint8Array(await res.arrayBuffer())));
 }
 
@@ -145,12 +145,12 @@ export function toObjectResult<T>(json: unknown, fromJson: (json: unknown) => T)
 }
 
 /** A list result: the JSON must be an array of objects, each handed to `fromJson`, in order. */
-export function toListResult<T>(json: unknown, fromJson: (json: unknown) => T): T[] {
+function toListResult<T>(json: unknown, fromJson: (json: unknown) => T): T[] {
   return asArray(json, 'a list answer').map((e) => fromJson(asObject(e, 'a list of objects')));
 }
 
 /** An action result: an object whose "results", if present, is a text or null. */
-export function toActionResult(json: unknown): ResultActions {
+function toActionResult(json: unknown): ResultActions {
   return ResultActions.fromJson(asObject(json, 'an object answer'));
 }
 

@@ -29,4 +29,4 @@ export {
   callSStop,
 } from './statistics';
 export { callTopCompany, getDashBoard } from './dashboard';
-export { getHeaders, getHeadersForm, ERROR_ACTION, ERROR_LOGIN } from './http';
+export { getHeaders, getHeadersForm } from './http';

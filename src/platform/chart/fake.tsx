@@ -19,7 +19,7 @@ export type {
   TooltipCallback,
   TooltipText,
 } from './types';
-export { NO_POINT, pointTooltip } from './types';
+export { pointTooltip } from './types';
 
 export type ChartRecord =
   | { kind: 'chart'; spec: ChartSpec; square: boolean; height: number | undefined }
@@ -37,14 +37,6 @@ export function lastChart(label?: string): ChartSpec | undefined {
   for (let i = chartRecords.length - 1; i >= 0; i--) {
     const r = chartRecords[i]!;
     if (r.kind === 'chart' && (label === undefined || r.spec.label === label)) return r.spec;
-  }
-  return undefined;
-}
-
-export function lastGauge(): GaugeSpec | undefined {
-  for (let i = chartRecords.length - 1; i >= 0; i--) {
-    const r = chartRecords[i]!;
-    if (r.kind === 'gauge') return r.spec;
   }
   return undefined;
 }

@@ -52,7 +52,7 @@ export type {
   TooltipCallback,
   TooltipText,
 } from './types';
-export { NO_POINT, pointTooltip } from './types';
+export { pointTooltip } from './types';
 
 let engine: Promise<typeof import('./engine')> | undefined;
 

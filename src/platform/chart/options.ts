@@ -6,7 +6,7 @@ export type EngineOption = Record<string, unknown>;
 const DARK_GREY = '#2C2C2C';
 const LABEL_GREY = '#757575';
 /** Above this many points a series drops its symbols and animation and is sampled for drawing. */
-export const LARGE_SERIES = 1000;
+const LARGE_SERIES = 1000;
 /** Labels placed by hand stop here; beyond, the engine spaces them. */
 const MAX_CUSTOM_TICKS = 200;
 
@@ -41,7 +41,7 @@ const HTML_ESCAPES: Record<string, string> = {
 };
 
 /** Tooltip texts come from the service (driver names, labels): never read them as markup. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 

@@ -31,7 +31,7 @@ import {
 
 type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
 
-export const BASE_SOURCE = 'base';
+const BASE_SOURCE = 'base';
 /**
  * How many sources the markers (and the labels) are split over. One: each source finishing its
  * layout at its own moment costs the main thread a full symbol placement and a redraw of the whole
@@ -56,7 +56,7 @@ const POLYGON_LINE_LAYER = 'polygon-line';
 const ID = 'fid';
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
-export function tileUrl(type: MapType): string {
+function tileUrl(type: MapType): string {
   return settings.mapStyles[type];
 }
 
@@ -123,9 +123,9 @@ function point(id: string, position: LatLng, properties: Record<string, unknown>
  * is most of a frame's cost. From street to city zoom, where a vehicle is read, every marker keeps the
  * width it was given.
  */
-export const SMALL_ZOOM = 5;
-export const FULL_SIZE_ZOOM = 13;
-export const SMALL_SCALE = 0.3;
+const SMALL_ZOOM = 5;
+const FULL_SIZE_ZOOM = 13;
+const SMALL_SCALE = 0.3;
 
 /** `size` (a number or an expression) at full size from FULL_SIZE_ZOOM, smaller below it. */
 function zoomScaled(size: unknown): unknown {

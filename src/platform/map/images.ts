@@ -93,8 +93,8 @@ export async function rasteriseTexture(image: MapImage): Promise<RasterImage> {
   return draw(bitmap, w, h, image.rotation, 1);
 }
 
-export const LABEL_RADIUS = 10;
-export const POINTER_WIDTH = 20;
+const LABEL_RADIUS = 10;
+const POINTER_WIDTH = 20;
 export const POINTER_HEIGHT = 10;
 
 /** The white label box of a given width with its pointer below, drawn with a soft shadow. */

@@ -33,7 +33,7 @@ export interface MapProbe {
 
 type ProbeWindow = Window & { __mapProbe?: Record<string, MapProbe> };
 
-export function probeEnabled(): boolean {
+function probeEnabled(): boolean {
   if (typeof window === 'undefined') return false;
   return new URLSearchParams(window.location.search).has('e2e');
 }

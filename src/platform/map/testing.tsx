@@ -23,7 +23,7 @@ import type {
 export type FakeCall = { op: string; args: unknown[] };
 
 /** One rendered fake map: everything its screen handed it, and ways to play the user's taps. */
-export class FakeMap implements MapController {
+class FakeMap implements MapController {
   readonly markers = new Map<string, MapMarker>();
   readonly labels = new Map<string, MapLabel>();
   readonly polylines = new Map<string, { points: LatLng[]; style: PolylineStyle }>();
@@ -158,7 +158,7 @@ export const fakeMaps = {
 };
 
 /** Records its props; reports creation after mount, as the real map does once it has loaded. */
-export function FakeMapView(props: MapViewProps) {
+function FakeMapView(props: MapViewProps) {
   const fake = useRef<FakeMap | null>(null);
   if (!fake.current) {
     fake.current = new FakeMap(props);

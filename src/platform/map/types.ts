@@ -13,7 +13,7 @@ export interface LatLngBounds {
 
 export type MapType = 'normal' | 'hybrid' | 'satellite';
 
-export const MAP_TYPES: readonly MapType[] = ['normal', 'hybrid', 'satellite'];
+const MAP_TYPES: readonly MapType[] = ['normal', 'hybrid', 'satellite'];
 
 /** normal → hybrid → satellite → normal. */
 export function nextMapType(type: MapType): MapType {

@@ -24,7 +24,7 @@ function dateLocale(): DateLocale {
  * Date adapter and picker texts in the app's language. `DateBox` brings its own; wrap a screen in it once
  * when it holds several pickers, to share one provider.
  */
-export function PickerLocalization({ children }: { children: ReactNode }) {
+function PickerLocalization({ children }: { children: ReactNode }) {
   const english = pickerIsEnglish();
   const texts = (english ? enUSText : esES).components.MuiLocalizationProvider.defaultProps.localeText;
   return (

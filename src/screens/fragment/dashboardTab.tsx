@@ -14,11 +14,7 @@ export interface DashboardTabProps {
   onRetry?: () => void;
 }
 
-export function durationChartSpec(
-  items: readonly ChartData[],
-  axisMax: number,
-  seriesName: string,
-): ChartSpec {
+function durationChartSpec(items: readonly ChartData[], axisMax: number, seriesName: string): ChartSpec {
   return {
     label: seriesName,
     x: { type: 'value', min: 0, max: axisMax, visible: false },

@@ -14,7 +14,7 @@ export interface DashboardTopTabProps {
   onRetry?: () => void;
 }
 
-export function topChartSpec(items: readonly TopChartData[], seriesName: string): ChartSpec {
+function topChartSpec(items: readonly TopChartData[], seriesName: string): ChartSpec {
   return {
     label: seriesName,
     x: { type: 'value', min: 0, max: TOP_AXIS_MAX, visible: false },

@@ -15,7 +15,7 @@ const EDIT_PENCIL =
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
 
 /** The vehicle's own image at 80 by 80, or the target image; an image that fails to load becomes the target. */
-export function VehicleImage({ url }: { url: string | undefined }) {
+function VehicleImage({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const broken = url === undefined || failed === url;
   return (

@@ -24,10 +24,10 @@ export const DEFAULT_CAMERA: CameraPosition = {
 };
 export const TARGET_IMAGE_URL = '/assets/images/target.png';
 export const DEFAULT_MARKER_IMAGE: MapImage = { url: TARGET_IMAGE_URL, width: 50 };
-export const DEFAULT_ICON_WIDTH = 50;
+const DEFAULT_ICON_WIDTH = 50;
 /** The state image inside a label, in CSS pixels. */
-export const LABEL_IMAGE_WIDTH = 24;
-export const LABEL_CUT = 20;
+const LABEL_IMAGE_WIDTH = 24;
+const LABEL_CUT = 20;
 /** How long a load waits for vehicle icons not drawn before, before it shows the default marker. */
 export const ICON_WAIT_MS = 2_500;
 
@@ -46,7 +46,7 @@ export function positionOf(e: Pick<Entity, 'lat' | 'lng'>): LatLng | undefined {
 }
 
 /** The marker's identifier: the device id (the record id for the rare vehicle without one). */
-export function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
+function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
   return e.deviceId !== undefined && e.deviceId !== '' ? e.deviceId : `entity:${e.id}`;
 }
 

@@ -5,15 +5,15 @@ import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import type { RowLine } from '../components/historySheet';
 
-export const CATCH_ALL_CODE = '-1';
-export const GEO_CODES: ReadonlySet<string> = new Set(['GEOIN', 'GEOOUT']);
+const CATCH_ALL_CODE = '-1';
+const GEO_CODES: ReadonlySet<string> = new Set(['GEOIN', 'GEOOUT']);
 
 /** The selector's first entry, standing for every type. */
 export function catchAllType(): AlertType {
   return new AlertType({ name: CATCH_ALL_CODE, spanish: tr('alertlist.all'), marker: CATCH_ALL_CODE });
 }
 
-export function isGeoCode(code: string | undefined): boolean {
+function isGeoCode(code: string | undefined): boolean {
   return code !== undefined && GEO_CODES.has(code);
 }
 
@@ -24,7 +24,7 @@ export function typeFilter(selected: AlertType | undefined): string | undefined 
 }
 
 /** Whether the geo-alerts follow the plain search: for the catch-all and for the geo types. */
-export function followsWithGeo(selected: AlertType | undefined): boolean {
+function followsWithGeo(selected: AlertType | undefined): boolean {
   const code = selected?.name;
   return code === undefined || code === CATCH_ALL_CODE || isGeoCode(code);
 }

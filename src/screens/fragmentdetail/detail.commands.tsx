@@ -22,7 +22,7 @@ const RED = '#D32F2F';
 const GREEN = '#2E7D32';
 
 /** The four commands in the sheet's order. Both auxiliary buttons send 5: the device toggles its output. */
-export const COMMANDS: readonly VehicleCommand[] = [
+const COMMANDS: readonly VehicleCommand[] = [
   {
     method: 'clickLocked',
     label: 'detailentity.locked',
@@ -67,7 +67,7 @@ export type SendCommand = (deviceId: string, command: number) => Promise<boolean
  * One command flow once its button was tapped and the sheet closed: the question, then the command, then
  * what came of it. A failure is said too: someone locking a stolen vehicle must know it did not go out.
  */
-export async function runCommand(
+async function runCommand(
   nav: NavigatorState,
   deviceId: string,
   row: VehicleCommand,

@@ -4,11 +4,11 @@
  * fake timers.
  */
 
-export const KEEPALIVE_MS = 5_000;
-export const RECONNECT_DELAY_MS = 4_000;
-export const KEEPALIVE_FRAME = 'keepalive:_';
+const KEEPALIVE_MS = 5_000;
+const RECONNECT_DELAY_MS = 4_000;
+const KEEPALIVE_FRAME = 'keepalive:_';
 
-export function registerFrame(entityId: number): string {
+function registerFrame(entityId: number): string {
   return `register:${entityId}`;
 }
 

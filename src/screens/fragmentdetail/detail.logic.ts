@@ -17,8 +17,8 @@ export const INITIAL_CAMERA = { center: { lat: 40.967568, lng: -5.66565 }, zoom:
 export const VEHICLE_ZOOM = 18;
 export const TRACK_COLOR = '#2C2C2C';
 export const TRACK_WIDTH = 5;
-export const MARKER_WIDTH = 80;
-export const TARGET_IMAGE = '/assets/images/target.png';
+const MARKER_WIDTH = 80;
+const TARGET_IMAGE = '/assets/images/target.png';
 
 type Point = readonly number[];
 
@@ -94,7 +94,7 @@ function label(key: Parameters<typeof tr>[0]): string {
 }
 
 /** A tank: "45.0l (60.0%)", or "45.0l ()" without a percentage. */
-export function tankText(litres: number, percent: number | undefined): string {
+function tankText(litres: number, percent: number | undefined): string {
   return `${formatLitres(litres)} (${formatPercent(percent)})`;
 }
 

@@ -8,7 +8,7 @@ import { HistoryCard, HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } fro
 import { usePeriodSearch } from './shared/usePeriodSearch';
 import { stopLines } from './stoplist.logic';
 
-export const STOP_MARKER_IMAGE = '/assets/images/stop_marker.png';
+const STOP_MARKER_IMAGE = '/assets/images/stop_marker.png';
 
 /** The stops tab of a vehicle: where it stopped in a period, each opening on a map. */
 export function StopListFragment({ id }: { id: number }) {

@@ -11,7 +11,7 @@ export interface DropdownGraph {
 }
 
 /** The series in selector order; `id` is the series number the selector hands back. */
-export const CAN_SERIES: readonly { id: number; key: TrKey; list: (r: SCanObd) => CanObdData[] }[] = [
+const CAN_SERIES: readonly { id: number; key: TrKey; list: (r: SCanObd) => CanObdData[] }[] = [
   { id: 1, key: 'canobd.batlevel_data', list: (r) => r.batlevelData },
   { id: 2, key: 'canobd.battemp_data', list: (r) => r.battempData },
   { id: 3, key: 'canobd.dtc_data', list: (r) => r.dtcData },

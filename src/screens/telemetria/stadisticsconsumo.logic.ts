@@ -32,7 +32,7 @@ const WEEKDAYS: readonly TrKey[] = [
 ];
 
 /** The weekday name of a 1-based position; "" past Sunday. */
-export function consumoDayName(position: number): string {
+function consumoDayName(position: number): string {
   const key = WEEKDAYS[position - 1];
   return key ? tr(key) : '';
 }

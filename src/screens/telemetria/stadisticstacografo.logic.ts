@@ -56,7 +56,7 @@ export function initialTacografo(): TacografoState {
  * A driver's intervals split by situation, with the time axis bounds: a running maximum of the ends and a
  * running minimum of the starts where 0 counts as unset. Without intervals the bounds stay as they were.
  */
-export function intervalsOf(
+function intervalsOf(
   driver: SDriver | undefined,
   bounds: Pick<TacografoIntervals, 'timeMax' | 'timeMin' | 'timeInterval'>,
 ): TacografoIntervals {
@@ -121,7 +121,7 @@ export function shownDriver(state: TacografoState): SDriver | undefined {
 }
 
 /** Minutes truncated to whole minutes, as "hh:mm h" (or "hh:mm" without the label). */
-export function minutesText(minutes: number, haveLabel = true): string {
+function minutesText(minutes: number, haveLabel = true): string {
   return UtilMaps.getTimeFromMinutes(Math.trunc(minutes), haveLabel);
 }
 
@@ -199,7 +199,7 @@ export function tacografoBoxes(driver: SDriver): FigureBox[] {
   ];
 }
 
-export const SITUATION_COLOURS = ['#2C2C2C', '#F44336', '#4CAF50', '#FFAD0A'] as const;
+const SITUATION_COLOURS = ['#2C2C2C', '#F44336', '#4CAF50', '#FFAD0A'] as const;
 
 const SITUATION_KEYS: readonly TrKey[] = [
   'tacografo.situation0',

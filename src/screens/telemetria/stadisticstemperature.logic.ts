@@ -15,7 +15,7 @@ export interface SensorState {
 const SENSORS = [1, 2, 3, 4, 5, 6] as const;
 
 /** Line colours of sensors 1 to 6. */
-export const SENSOR_COLOURS = ['#FFAD0A', '#2C2C2C', '#4CAF50', '#F44336', '#9C27B0', '#009688'] as const;
+const SENSOR_COLOURS = ['#FFAD0A', '#2C2C2C', '#4CAF50', '#F44336', '#9C27B0', '#009688'] as const;
 
 function readings(r: SSensor, k: (typeof SENSORS)[number]): SensorData[] | undefined {
   return r[`sensor${k}`];

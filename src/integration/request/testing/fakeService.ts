@@ -6,7 +6,7 @@ import { configureSettings } from '../../../settings';
 import { SessionStorage } from '../../../utils/SessionStorage';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
-export const TOKEN = 'tok-1';
+const TOKEN = 'tok-1';
 /** The JSON header set as sent with the test token. */
 export const JSON_SET = [
   ['authorization', `Token ${TOKEN}`],
@@ -40,7 +40,7 @@ export interface FakeService {
   close(): Promise<void>;
 }
 
-export async function startFakeService(): Promise<FakeService> {
+async function startFakeService(): Promise<FakeService> {
   let reply: Reply = {};
   const requests: Recorded[] = [];
   const server = createServer((req, res) => {

@@ -2,6 +2,7 @@ import type { ChartData } from '../../../integration/model/ChartData';
 import type { ResultDashboard } from '../../../integration/model/ResultDashboard';
 import type { TopChar } from '../../../integration/model/TopChar';
 import type { TopChartData } from '../../../integration/model/TopChartData';
+import { formatDecimal } from '../../../utils/formats';
 
 /** The behaviour charts' value axis ends here whatever the scores are. */
 export const TOP_AXIS_MAX = 11;
@@ -63,7 +64,7 @@ export function verdictColour(item: TopChartData | undefined): string {
 
 /** Shortest decimal form with at least one decimal: 8 → "8.0", 9.25 → "9.25". */
 export function scoreText(score: number): string {
-  return Number.isInteger(score) ? score.toFixed(1) : String(score);
+  return formatDecimal(score);
 }
 
 /** Tooltip text of a bar; "--" when the index points at no item. */

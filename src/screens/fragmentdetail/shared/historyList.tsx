@@ -9,7 +9,7 @@ import { tr } from '../../../i18n';
 import { colors } from '../../../theme';
 
 /** What the history tabs open with: today and the two days before it. */
-export const INITIAL_SPAN_MS = 172_800_000;
+const INITIAL_SPAN_MS = 172_800_000;
 
 export interface Period {
   from: Date;
