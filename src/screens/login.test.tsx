@@ -151,7 +151,9 @@ describe('start: resume or prefill', () => {
     expect(screen.queryByRole('textbox', { name: 'login.email' })).toBeNull();
     await act(async () => release());
     expect(screen.getByText('companies page listcompanies.title')).toBeInTheDocument();
-    expect(screen.queryByRole('textbox', { name: 'login.email' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'login.email', hidden: true })).toBeNull();
+    // Covered, it keeps no spinner turning either.
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
     act(() => nav.pop());
     expect(emailField()).toHaveValue('ana@demo.test');
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -202,7 +202,9 @@ export function LoginPage() {
   return (
     <LoginBackdrop image={BACKDROP} fill={{ position: 'absolute', inset: 0 }}>
       {held ? (
-        <CircularProgress sx={{ color: colors.amber }} size={36} />
+        // Covered by the next screen, it draws nothing: a spinner turning under the home is work for nobody,
+        // and reads as a load still under way.
+        top && <CircularProgress sx={{ color: colors.amber }} size={36} />
       ) : (
         <>
           <LoginPanel onSubmit={onSubmit}>
