@@ -173,19 +173,43 @@ describe('loading and the live channel', () => {
     expect(screen.queryByRole('button', { name: /detail\.livepaused/ })).toBeNull();
   });
 
-  it('reconnects a closed channel when the browser comes back online', async () => {
+  /** The page's visibility as the browser reports it, with the event it sends. */
+  const visibility = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    delete (document as unknown as Record<string, unknown>).visibilityState;
+  });
+
+  it.each([
+    ['the browser comes back online', () => void window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => visibility('visible')],
+  ])('reconnects a closed channel when %s', async (_case, comeBack) => {
     getDetail.mockResolvedValue(aDetail());
     await renderDetail();
     act(() => {
       sockets()[0]!.open();
       sockets()[0]!.serverClose();
     });
-    act(() => void window.dispatchEvent(new Event('online')));
+    act(comeBack);
     expect(sockets()).toHaveLength(2);
     // With a channel open, coming back changes nothing.
-    act(() => void window.dispatchEvent(new Event('online')));
+    act(comeBack);
     expect(sockets()).toHaveLength(2);
     await act(async () => {});
+  });
+
+  it('leaves a closed channel closed while the page is hidden', async () => {
+    getDetail.mockResolvedValue(aDetail());
+    await renderDetail();
+    act(() => {
+      sockets()[0]!.open();
+      sockets()[0]!.serverClose();
+    });
+    act(() => visibility('hidden'));
+    expect(sockets()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /detail\.livepaused/ })).toBeInTheDocument();
   });
 
   it('closes the channel when the view goes away, and a late answer is dropped', async () => {
