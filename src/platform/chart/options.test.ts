@@ -159,6 +159,8 @@ describe('series', () => {
     expect(o.dataZoom[0]).toMatchObject({ type: 'inside', xAxisIndex: 0, zoomOnMouseWheel: true });
     expect(o.dataZoom[1]).toMatchObject({ type: 'inside', yAxisIndex: 0, moveOnMouseMove: true });
     expect(o.toolbox.feature.dataZoom.brushStyle.borderColor).toBe('#2C2C2C');
+    // Its buttons' row (icons plus the engine's 5 px padding) ends above the plot and its top label.
+    expect(o.grid.top).toBeGreaterThanOrEqual(o.toolbox.top + o.toolbox.itemSize + 2 * 5 + 6);
     expect((buildOption(base) as Loose).dataZoom).toBeUndefined();
   });
 });

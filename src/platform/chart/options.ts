@@ -237,7 +237,7 @@ function zoomOption(spec: ChartSpec) {
     toolbox: {
       right: 4,
       top: 0,
-      itemSize: 16,
+      itemSize: TOOLBOX_ICON_PX,
       showTitle: false,
       iconStyle: { borderColor: DARK_GREY },
       feature: {
@@ -250,6 +250,11 @@ function zoomOption(spec: ChartSpec) {
   };
 }
 
+/** The zoom buttons' icons, in a row above the plot. */
+const TOOLBOX_ICON_PX = 16;
+/** The engine's padding around that row. */
+const TOOLBOX_PADDING_PX = 5;
+
 /** The engine's options for a chart. */
 export function buildOption(spec: ChartSpec): EngineOption {
   const categoryOnY = spec.y.type === 'category';
@@ -260,7 +265,9 @@ export function buildOption(spec: ChartSpec): EngineOption {
     grid: {
       left: 8,
       right: 12,
-      top: spec.zoom ? 28 : 14,
+      // A zooming chart's plot starts below its buttons' row, so that they never sit on the data; the top
+      // value label reaches half its height above the plot.
+      top: spec.zoom ? TOOLBOX_ICON_PX + 2 * TOOLBOX_PADDING_PX + 14 : 14,
       bottom: legend ? 34 : 8,
       outerBoundsMode: 'same',
       outerBoundsContain: 'axisLabel',
