@@ -135,6 +135,21 @@ describe('statistics on the wire', () => {
     }
   });
 
+  it('gives an odometer that never goes back over a day of several trips', () => {
+    const withCan = vehicles.filter((v) => v.services.canbus);
+    let trips = 0;
+    for (const v of withCan) {
+      const text = toJsonText(canbusJson(world, v, DAY_NO, now)).replace(/\\"/g, '"');
+      const odo = (JSON.parse(text) as { odo_data?: { y: number }[] | string }).odo_data;
+      const samples = (typeof odo === 'string' ? JSON.parse(odo) : (odo ?? [])) as { y: number }[];
+      for (let i = 1; i < samples.length; i++)
+        expect(samples[i]!.y).toBeGreaterThanOrEqual(samples[i - 1]!.y);
+      trips += world.fleet.tripsOverlapping(v, localMs(DAY_NO), localMs(DAY_NO + 1)).length > 1 ? 1 : 0;
+    }
+    // The fixture holds vehicles whose day has more than one trip, where the old odometer fell back.
+    expect(trips).toBeGreaterThan(0);
+  });
+
   it('tells whether the asked day is today', () => {
     const truck = vehicles.find((v) => v.services.tachograph)!;
     expect(tachographJson(world, truck, DAY_NO, localMs(DAY_NO, 720)).hoy).toBe(true);

@@ -305,6 +305,8 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
   if (win && v.services.canbus) {
     const step = 3 * MINUTE;
     let engineHours = 3_000 + (v.odometerBaseKm / v.avgKmh) * 0.8 + day * 3;
+    // The day's earlier trips stay on the odometer: it only ever rises.
+    let earlierKm = 0;
     for (const trip of w.fleet.tripsOverlapping(v, win.from, win.to)) {
       const first = Math.ceil(Math.max(trip.start, win.from) / step) * step;
       for (let t = first; t < Math.min(trip.end, win.to); t += step) {
@@ -317,7 +319,7 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
         series.torque_data!.push({ x: t, y: Math.round(clamp(speed * 0.9 + 15 * n, 0, 100)) });
         series.odo_data!.push({
           x: t,
-          y: real(v.odometerBaseKm + day * v.dailyKm * 0.25 + kmAt(trip, t), 1),
+          y: real(v.odometerBaseKm + day * v.dailyKm * 0.25 + earlierKm + kmAt(trip, t), 1),
         });
         if (v.electric) {
           series.batlevel_data!.push({ x: t, y: real(w.fleet.levelAt(v, t), 1) });
@@ -334,6 +336,7 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
           series.work_data!.push({ x: t, y: real(engineHours, 1) });
         }
       }
+      earlierKm += trip.km;
     }
     const speeds = series.speed_data!;
     if (speeds.length > 0 && noise(w, v, day, 0xd7c) > 0.7) {
