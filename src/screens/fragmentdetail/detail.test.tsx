@@ -155,13 +155,18 @@ describe('loading and the live channel', () => {
     expect(screen.getByTestId('map')).toHaveTextContent('newer');
   });
 
-  it('shows the paused indicator when the service closes the channel; its tap reconnects and reloads', async () => {
+  /** The view shown, its channel opened and then closed by the service. */
+  async function showClosedByService() {
     getDetail.mockResolvedValue(aDetail());
     await renderDetail();
     act(() => {
       sockets()[0]!.open();
       sockets()[0]!.serverClose();
     });
+  }
+
+  it('shows the paused indicator when the service closes the channel; its tap reconnects and reloads', async () => {
+    await showClosedByService();
     const paused = screen.getByRole('button', { name: /detail\.livepaused/ });
     expect(getDetail).toHaveBeenCalledTimes(1);
     fireEvent.click(paused);
@@ -186,12 +191,7 @@ describe('loading and the live channel', () => {
     ['the browser comes back online', () => void window.dispatchEvent(new Event('online'))],
     ['the page is shown again', () => visibility('visible')],
   ])('reconnects a closed channel when %s', async (_case, comeBack) => {
-    getDetail.mockResolvedValue(aDetail());
-    await renderDetail();
-    act(() => {
-      sockets()[0]!.open();
-      sockets()[0]!.serverClose();
-    });
+    await showClosedByService();
     act(comeBack);
     expect(sockets()).toHaveLength(2);
     // With a channel open, coming back changes nothing.
@@ -201,12 +201,7 @@ describe('loading and the live channel', () => {
   });
 
   it('leaves a closed channel closed while the page is hidden', async () => {
-    getDetail.mockResolvedValue(aDetail());
-    await renderDetail();
-    act(() => {
-      sockets()[0]!.open();
-      sockets()[0]!.serverClose();
-    });
+    await showClosedByService();
     act(() => visibility('hidden'));
     expect(sockets()).toHaveLength(1);
     expect(screen.getByRole('button', { name: /detail\.livepaused/ })).toBeInTheDocument();
