@@ -3,15 +3,15 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { Map as MlMap, NavigationControl, setWorkerCount, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { MARKER_LAYERS, MapLibreController, SHARDS, addLayers, baseStyle } from './controller';
+import { MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
 import { OverlayHostContext, type OverlayHost } from './overlay';
 import { registerProbe } from './probe';
 import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
 
 setWorkerUrl(workerUrl);
-// One worker per marker and label shard, as far as the device has cores for them (with one shard, a second
-// worker for the labels' source measured no faster).
-setWorkerCount(Math.max(1, Math.min(SHARDS, (navigator.hardwareConcurrency || 2) - 1)));
+// One worker: the markers and the labels are one source each, and a second worker for the labels' source
+// measured no faster.
+setWorkerCount(1);
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -86,14 +86,14 @@ export default function MapLibreView(props: MapViewProps) {
     });
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
     m.on('click', (e) => {
-      const hits = ctl ? m.queryRenderedFeatures(e.point, { layers: MARKER_LAYERS }) : [];
+      const hits = ctl ? m.queryRenderedFeatures(e.point, { layers: [MARKER_LAYER] }) : [];
       const id = hits[0]?.properties?.fid;
       if (typeof id === 'string') latest.current.onMarkerTap?.(id);
       else latest.current.onTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
     });
     // A pointer over a marker shows it can be tapped.
-    m.on('mouseenter', MARKER_LAYERS, () => (m.getCanvas().style.cursor = 'pointer'));
-    m.on('mouseleave', MARKER_LAYERS, () => (m.getCanvas().style.cursor = ''));
+    m.on('mouseenter', MARKER_LAYER, () => (m.getCanvas().style.cursor = 'pointer'));
+    m.on('mouseleave', MARKER_LAYER, () => (m.getCanvas().style.cursor = ''));
 
     const resize = new ResizeObserver(() => m.resize());
     resize.observe(el);

@@ -33,20 +33,12 @@ type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
 
 const BASE_SOURCE = 'base';
 /**
- * How many sources the markers (and the labels) are split over. One: each source finishing its
- * layout at its own moment costs the main thread a full symbol placement and a redraw of the whole
- * fleet, and those cost more than the workers' layout that splitting spreads out.
+ * The markers and the labels are one source and layer each (both named so). Split over several, each
+ * source finishing its layout at its own moment cost the main thread a full symbol placement and a
+ * redraw of the whole fleet, more than the workers' layout the split spread out.
  */
-export const SHARDS = 1;
-const shardIds = (prefix: string) => Array.from({ length: SHARDS }, (_, i) => `${prefix}-${i}`);
-export const MARKER_LAYERS = shardIds('markers');
-export const LABEL_LAYERS = shardIds('labels');
-
-function shardOf(id: string): number {
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) | 0;
-  return (h >>> 0) % SHARDS;
-}
+export const MARKER_LAYER = 'markers';
+export const LABEL_LAYER = 'labels';
 const LINE_SOURCE = 'lines';
 const LINE_LAYER = 'lines';
 const POLYGON_SOURCE = 'polygons';
@@ -138,7 +130,7 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
   map.addSource(POLYGON_SOURCE, source());
   map.addSource(LINE_SOURCE, source());
   // Points are drawn by the tile that holds them; copies in the neighbours' margins only cost.
-  for (const id of [...MARKER_LAYERS, ...LABEL_LAYERS]) map.addSource(id, { ...source(), buffer: 0 });
+  for (const id of [MARKER_LAYER, LABEL_LAYER]) map.addSource(id, { ...source(), buffer: 0 });
   map.addLayer({
     id: POLYGON_FILL_LAYER,
     type: 'fill',
@@ -160,57 +152,53 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
     layout: { 'line-cap': 'butt', 'line-join': 'miter' },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   });
-  for (const id of MARKER_LAYERS) {
-    map.addLayer({
-      id,
-      type: 'symbol',
-      source: id,
-      layout: {
-        'icon-image': ['get', 'img'],
-        'icon-size': zoomScaled(['get', 'sz']) as never,
-        'icon-anchor': ['get', 'anc'],
-        'icon-rotate': ['get', 'rot'],
-        'icon-rotation-alignment': 'viewport',
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-      },
-    });
-  }
+  map.addLayer({
+    id: MARKER_LAYER,
+    type: 'symbol',
+    source: MARKER_LAYER,
+    layout: {
+      'icon-image': ['get', 'img'],
+      'icon-size': zoomScaled(['get', 'sz']) as never,
+      'icon-anchor': ['get', 'anc'],
+      'icon-rotate': ['get', 'rot'],
+      'icon-rotation-alignment': 'viewport',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  });
   const boxCentre = geometry.offsetY + POINTER_HEIGHT + (geometry.height - POINTER_HEIGHT) / 2;
-  for (const id of LABEL_LAYERS) {
-    map.addLayer({
-      id,
-      type: 'symbol',
-      source: id,
-      layout: {
-        'icon-image': ['get', 'box'],
-        'icon-anchor': 'bottom',
-        'icon-offset': [0, -geometry.offsetY],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'text-field': [
-          'case',
-          ['has', 'img'],
-          [
-            'format',
-            ['image', ['get', 'img']],
-            { 'vertical-align': 'center' },
-            ['concat', ' ', ['get', 'text']],
-            { 'vertical-align': 'center' },
-          ],
-          ['get', 'text'],
+  map.addLayer({
+    id: LABEL_LAYER,
+    type: 'symbol',
+    source: LABEL_LAYER,
+    layout: {
+      'icon-image': ['get', 'box'],
+      'icon-anchor': 'bottom',
+      'icon-offset': [0, -geometry.offsetY],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'text-field': [
+        'case',
+        ['has', 'img'],
+        [
+          'format',
+          ['image', ['get', 'img']],
+          { 'vertical-align': 'center' },
+          ['concat', ' ', ['get', 'text']],
+          { 'vertical-align': 'center' },
         ],
-        'text-font': ['Roboto Regular', 'sans-serif'],
-        'text-size': geometry.fontSize,
-        'text-anchor': 'center',
-        'text-offset': [0, -boxCentre / geometry.fontSize],
-        'text-max-width': 1000,
-        'text-allow-overlap': true,
-        'text-ignore-placement': true,
-      },
-      paint: { 'text-color': '#2C2C2C' },
-    });
-  }
+        ['get', 'text'],
+      ],
+      'text-font': ['Roboto Regular', 'sans-serif'],
+      'text-size': geometry.fontSize,
+      'text-anchor': 'center',
+      'text-offset': [0, -boxCentre / geometry.fontSize],
+      'text-max-width': 1000,
+      'text-allow-overlap': true,
+      'text-ignore-placement': true,
+    },
+    paint: { 'text-color': '#2C2C2C' },
+  });
 }
 
 interface Layered {
@@ -223,14 +211,8 @@ export class MapLibreController implements MapController {
   private readonly labels = new Map<string, MapLabel & Layered>();
   private readonly images = new Map<string, Promise<void>>();
   private readonly imagesReady = new Set<string>();
-  private readonly markerDiffs = MARKER_LAYERS.map(() => new PendingDiff());
-  private readonly labelDiffs = LABEL_LAYERS.map(() => new PendingDiff());
-  private markerDiff(id: string): PendingDiff {
-    return this.markerDiffs[shardOf(id)]!;
-  }
-  private labelDiff(id: string): PendingDiff {
-    return this.labelDiffs[shardOf(id)]!;
-  }
+  private readonly markerDiff = new PendingDiff();
+  private readonly labelDiff = new PendingDiff();
   private readonly lines = new Map<string, Feature>();
   private readonly polygons = new Map<string, Feature>();
   private frame: number | undefined;
@@ -325,7 +307,7 @@ export class MapLibreController implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers.clear();
-    for (const d of this.markerDiffs) d.clear();
+    this.markerDiff.clear();
     this.upsertMarkers(markers);
     this.schedule();
   }
@@ -336,7 +318,7 @@ export class MapLibreController implements MapController {
       if (m.zIndex && !this.sortedByZ) {
         // Sorting costs on every tile: only once some marker asks for an order.
         this.sortedByZ = true;
-        for (const id of MARKER_LAYERS) this.map.setLayoutProperty(id, 'symbol-sort-key', ['get', 'z']);
+        this.map.setLayoutProperty(MARKER_LAYER, 'symbol-sort-key', ['get', 'z']);
       }
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
@@ -345,7 +327,7 @@ export class MapLibreController implements MapController {
         if (this.markers.get(m.id) !== entry || this.disposed) return;
         entry.ready = true;
         const natural = this.imageWidths.get(key) ?? 1;
-        this.markerDiff(m.id).put(
+        this.markerDiff.put(
           m.id,
           point(m.id, m.position, {
             img: key,
@@ -358,14 +340,14 @@ export class MapLibreController implements MapController {
         this.schedule();
       };
       if (this.whenReady(key, () => this.loadImage(m.image), put)) put();
-      else this.markerDiff(m.id).drop(m.id);
+      else this.markerDiff.drop(m.id);
     }
     this.schedule();
   }
 
   removeMarkers(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.markers.delete(id)) this.markerDiff(id).drop(id);
+      if (this.markers.delete(id)) this.markerDiff.drop(id);
     }
     this.schedule();
   }
@@ -404,33 +386,33 @@ export class MapLibreController implements MapController {
         entry.ready = true;
         const props: Record<string, unknown> = { text: l.text, box: this.labelBoxKey(l.width) };
         if (imgKey) props.img = imgKey;
-        this.labelDiff(l.id).put(l.id, point(l.id, l.position, props));
+        this.labelDiff.put(l.id, point(l.id, l.position, props));
         this.schedule();
       };
       const image = l.image;
       if (!image || this.whenReady(imgKey!, () => this.loadExact(image), put)) put();
-      else this.labelDiff(l.id).drop(l.id);
+      else this.labelDiff.drop(l.id);
     }
     this.schedule();
   }
 
   removeLabels(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.labels.delete(id)) this.labelDiff(id).drop(id);
+      if (this.labels.delete(id)) this.labelDiff.drop(id);
     }
     this.schedule();
   }
 
   clearLabels(): void {
     this.labels.clear();
-    for (const d of this.labelDiffs) d.clear();
+    this.labelDiff.clear();
     this.schedule();
   }
 
   setLabelsVisible(visible: boolean): void {
     if (visible === this.labelsVisible) return;
     this.labelsVisible = visible;
-    for (const id of LABEL_LAYERS) this.map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
+    this.map.setLayoutProperty(LABEL_LAYER, 'visibility', visible ? 'visible' : 'none');
   }
 
   labelIds(): string[] {
@@ -553,8 +535,8 @@ export class MapLibreController implements MapController {
   /** Sends what changed since the last frame. */
   flush(): void {
     if (this.disposed) return;
-    MARKER_LAYERS.forEach((id, i) => this.send(id, this.markerDiffs[i]!));
-    LABEL_LAYERS.forEach((id, i) => this.send(id, this.labelDiffs[i]!));
+    this.send(MARKER_LAYER, this.markerDiff);
+    this.send(LABEL_LAYER, this.labelDiff);
     if (this.linesDirty) {
       this.linesDirty = false;
       this.setData(LINE_SOURCE, [...this.lines.values()]);
@@ -602,8 +584,8 @@ export class MapLibreController implements MapController {
       this.frame === undefined &&
       this.inFlight === 0 &&
       this.imagesLoading === 0 &&
-      this.markerDiffs.every((d) => d.empty) &&
-      this.labelDiffs.every((d) => d.empty)
+      this.markerDiff.empty &&
+      this.labelDiff.empty
     );
   }
 }
