@@ -21,8 +21,7 @@ async function main(): Promise<void> {
     .then(() => {
       // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn.
       const id = session.selectedCompany?.id;
-      if (session.token === undefined || session.listCompanies === undefined) return;
-      if (id === undefined || session.user?.passwordReset) return;
+      if (session.resumeStep() !== 'home' || id === undefined) return;
       void import('./workers/entitiesClient').then((m) => m.prefetchEntities(id));
     })
     .catch(() => {});

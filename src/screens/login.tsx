@@ -96,13 +96,11 @@ export function LoginPage() {
       if (!active) return;
       if (!typed.current.email) setEmail(session.loginEmail ?? '');
       if (!typed.current.password) setPassword(session.loginPass ?? '');
-      if (session.token === undefined || session.listCompanies === undefined) {
-        setHeld(false);
-        return;
-      }
-      if (session.user?.passwordReset) void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
-      else if (!session.selectedCompany)
-        void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
+      const step = session.resumeStep();
+      if (step === 'signIn') setHeld(false);
+      else if (step === 'forcedChange')
+        void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
+      else if (step === 'companies') void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
       else void nav.push(<HomePage />);
     };
     void _recoveryInfoSave();

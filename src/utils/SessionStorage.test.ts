@@ -117,6 +117,33 @@ describe('a complete login survives a restart', () => {
   });
 });
 
+describe('resumeStep', () => {
+  const companies = new ResultCompanies({ companies: [aCompany(1, 'Uno')] });
+  it.each([
+    ['nothing stored', 'signIn', {}],
+    ['a token but no company list', 'signIn', { token: 'tok' }],
+    ['a company list but no token', 'signIn', { listCompanies: companies }],
+    [
+      'a pending forced change',
+      'forcedChange',
+      {
+        token: 'tok',
+        listCompanies: companies,
+        user: aUser({ passwordReset: true }),
+        selectedCompany: aCompany(1, 'Uno'),
+      },
+    ],
+    ['no company chosen yet', 'companies', { token: 'tok', listCompanies: companies }],
+    [
+      'a company chosen',
+      'home',
+      { token: 'tok', listCompanies: companies, selectedCompany: aCompany(1, 'Uno') },
+    ],
+  ] as const)('with %s goes on to %s', (_case, step, fields) => {
+    expect(Object.assign(SessionStorage.instance, fields).resumeStep()).toBe(step);
+  });
+});
+
 describe('updates', () => {
   it('saveUpdatePass and saveUpdateUser rewrite the stored entries', async () => {
     const s = SessionStorage.instance;

@@ -173,6 +173,16 @@ export class SessionStorage {
   }
 
   /**
+   * Where the session read back goes on from the login: the sign-in form itself, the forced password
+   * change, the company list, or the home. The login follows it; start-up fetches the home's list by it.
+   */
+  resumeStep(): 'signIn' | 'forcedChange' | 'companies' | 'home' {
+    if (this.token === undefined || this.listCompanies === undefined) return 'signIn';
+    if (this.user?.passwordReset) return 'forcedChange';
+    return this.selectedCompany ? 'home' : 'companies';
+  }
+
+  /**
    * Copies the persistent store back into the fields. The first call of a run reads the store (start-up
    * begins it before the first screen); later calls read the run's copy of it, which every save keeps current.
    */

@@ -99,6 +99,9 @@ const PREFETCH_KEEP_MS = 5_000;
 
 const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
 
+/** Each caller owns its list (the records themselves are shared while the answer is). */
+const ownCopy = (r: ResultEntities) => new ResultEntities({ entities: [...r.entities] });
+
 /**
  * Starts fetching the company's list before any screen asks for it: a session resumed at start-up goes to
  * the home, whose map and list would otherwise start it only once they are drawn, a second later on a slow phone.
@@ -123,15 +126,15 @@ export function prefetchEntities(companyId: number): void {
 /** The company's list fetched ahead, if it has already arrived: what `loadEntities` would give at once. */
 export function arrivedEntities(companyId: number): ResultEntities | undefined {
   const r = arrived.get(keyOf(companyId, SessionStorage.instance.token));
-  return r && new ResultEntities({ entities: [...r.entities] });
+  return r && ownCopy(r);
 }
 
 /** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
 export function loadEntities(companyId: number): Promise<ResultEntities> {
-  const key = keyOf(companyId, SessionStorage.instance.token);
-  const early = prefetched.get(key);
-  if (early) return early.then((r) => new ResultEntities({ entities: [...r.entities] }));
   const token = SessionStorage.instance.token;
+  const key = keyOf(companyId, token);
+  const early = prefetched.get(key);
+  if (early) return early.then(ownCopy);
   let shared = inFlight.get(key);
   if (!shared) {
     shared = fetchEntities(companyId, token);
@@ -141,6 +144,5 @@ export function loadEntities(companyId: number): Promise<ResultEntities> {
     };
     shared.then(done, done);
   }
-  // Each caller owns its list (the records themselves are shared while the answer is).
-  return shared.then((r) => new ResultEntities({ entities: [...r.entities] }));
+  return shared.then(ownCopy);
 }
