@@ -4,6 +4,7 @@ import { Map as MlMap, NavigationControl, setWorkerCount, setWorkerUrl } from 'm
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
+import { MarkerLayer } from './markerLayer';
 import { OverlayHostContext, type OverlayHost } from './overlay';
 import { registerProbe } from './probe';
 import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
@@ -77,8 +78,9 @@ export default function MapLibreView(props: MapViewProps) {
     let ctl: MapLibreController | undefined;
 
     m.on('load', () => {
-      addLayers(m, labelGeometry);
-      ctl = new MapLibreController(m, labelGeometry, type);
+      const markers = new MarkerLayer(MARKER_LAYER);
+      addLayers(m, labelGeometry, markers);
+      ctl = new MapLibreController(m, labelGeometry, type, markers);
       controller.current = ctl;
       unregister = registerProbe(probeName, m, ctl);
       setMap(m);
@@ -86,14 +88,15 @@ export default function MapLibreView(props: MapViewProps) {
     });
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
     m.on('click', (e) => {
-      const hits = ctl ? m.queryRenderedFeatures(e.point, { layers: [MARKER_LAYER] }) : [];
-      const id = hits[0]?.properties?.fid;
-      if (typeof id === 'string') latest.current.onMarkerTap?.(id);
+      const id = ctl?.markerAt(e.point.x, e.point.y);
+      if (id !== undefined) latest.current.onMarkerTap?.(id);
       else latest.current.onTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
     });
     // A pointer over a marker shows it can be tapped.
-    m.on('mouseenter', MARKER_LAYER, () => (m.getCanvas().style.cursor = 'pointer'));
-    m.on('mouseleave', MARKER_LAYER, () => (m.getCanvas().style.cursor = ''));
+    m.on('mousemove', (e) => {
+      const over = ctl?.markerAt(e.point.x, e.point.y) !== undefined;
+      m.getCanvas().style.cursor = over ? 'pointer' : '';
+    });
 
     const resize = new ResizeObserver(() => m.resize());
     resize.observe(el);

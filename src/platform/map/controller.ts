@@ -9,8 +9,10 @@ import type {
 import type { Feature, FeatureCollection } from 'geojson';
 import { settings } from '../../settings';
 import { labelBox, POINTER_HEIGHT, rasterise, rasteriseTexture, type RasterImage } from './images';
+import { MarkerLayer } from './markerLayer';
+import { mercatorX, mercatorY } from './sprites';
 import {
-  anchorName,
+  DEFAULT_ANCHOR,
   imageKey,
   isPosition,
   roundedRotation,
@@ -32,11 +34,7 @@ import {
 type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
 
 const BASE_SOURCE = 'base';
-/**
- * The markers and the labels are one source and layer each (both named so). Split over several, each
- * source finishing its layout at its own moment cost the main thread a full symbol placement and a
- * redraw of the whole fleet, more than the workers' layout the split spread out.
- */
+/** The markers are drawn by a layer of our own (markerLayer.ts); the labels are one source and layer. */
 export const MARKER_LAYER = 'markers';
 export const LABEL_LAYER = 'labels';
 const LINE_SOURCE = 'lines';
@@ -58,7 +56,8 @@ export function baseStyle(type: MapType): StyleSpecification {
     sources: {
       [BASE_SOURCE]: { type: 'raster', tiles: [tileUrl(type)], tileSize: 256, maxzoom: 19 },
     },
-    layers: [{ id: BASE_SOURCE, type: 'raster', source: BASE_SOURCE }],
+    // Tiles show at once: a fade redraws the whole map for a third of a second after each tile.
+    layers: [{ id: BASE_SOURCE, type: 'raster', source: BASE_SOURCE, paint: { 'raster-fade-duration': 0 } }],
   };
 }
 
@@ -109,28 +108,12 @@ function point(id: string, position: LatLng, properties: Record<string, unknown>
   };
 }
 
-/**
- * Below FULL_SIZE_ZOOM markers shrink, down to SMALL_SCALE of their width at SMALL_ZOOM and below: a
- * whole fleet seen at country zoom is one overlapping heap either way, and at full size its overdraw
- * is most of a frame's cost. From street to city zoom, where a vehicle is read, every marker keeps the
- * width it was given.
- */
-const SMALL_ZOOM = 5;
-const FULL_SIZE_ZOOM = 13;
-const SMALL_SCALE = 0.3;
-
-/** `size` (a number or an expression) at full size from FULL_SIZE_ZOOM, smaller below it. */
-function zoomScaled(size: unknown): unknown {
-  const small = typeof size === 'number' ? size * SMALL_SCALE : ['*', SMALL_SCALE, size];
-  return ['interpolate', ['linear'], ['zoom'], SMALL_ZOOM, small, FULL_SIZE_ZOOM, size];
-}
-
-export function addLayers(map: MlMap, geometry: LabelGeometry): void {
+export function addLayers(map: MlMap, geometry: LabelGeometry, markers: MarkerLayer): void {
   const source = () => ({ type: 'geojson' as const, data: EMPTY, promoteId: ID });
   map.addSource(POLYGON_SOURCE, source());
   map.addSource(LINE_SOURCE, source());
   // Points are drawn by the tile that holds them; copies in the neighbours' margins only cost.
-  for (const id of [MARKER_LAYER, LABEL_LAYER]) map.addSource(id, { ...source(), buffer: 0 });
+  map.addSource(LABEL_LAYER, { ...source(), buffer: 0 });
   map.addLayer({
     id: POLYGON_FILL_LAYER,
     type: 'fill',
@@ -152,20 +135,7 @@ export function addLayers(map: MlMap, geometry: LabelGeometry): void {
     layout: { 'line-cap': 'butt', 'line-join': 'miter' },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   });
-  map.addLayer({
-    id: MARKER_LAYER,
-    type: 'symbol',
-    source: MARKER_LAYER,
-    layout: {
-      'icon-image': ['get', 'img'],
-      'icon-size': zoomScaled(['get', 'sz']) as never,
-      'icon-anchor': ['get', 'anc'],
-      'icon-rotate': ['get', 'rot'],
-      'icon-rotation-alignment': 'viewport',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  });
+  map.addLayer(markers);
   const boxCentre = geometry.offsetY + POINTER_HEIGHT + (geometry.height - POINTER_HEIGHT) / 2;
   map.addLayer({
     id: LABEL_LAYER,
@@ -211,7 +181,6 @@ export class MapLibreController implements MapController {
   private readonly labels = new Map<string, MapLabel & Layered>();
   private readonly images = new Map<string, Promise<void>>();
   private readonly imagesReady = new Set<string>();
-  private readonly markerDiff = new PendingDiff();
   private readonly labelDiff = new PendingDiff();
   private readonly lines = new Map<string, Feature>();
   private readonly polygons = new Map<string, Feature>();
@@ -223,9 +192,8 @@ export class MapLibreController implements MapController {
   inFlight = 0;
   private imagesLoading = 0;
   private readonly busy = new Set<string>();
-  /** CSS width at which each added image is drawn at icon size 1. */
-  private readonly imageWidths = new Map<string, number>();
-  private sortedByZ = false;
+  /** Size of each added image at scale 1, and the width of its picture inside it (CSS pixels). */
+  private readonly imageSizes = new Map<string, { width: number; height: number; content: number }>();
   mapType: MapType;
   labelsVisible = true;
 
@@ -233,6 +201,7 @@ export class MapLibreController implements MapController {
     readonly map: MlMap,
     private readonly geometry: LabelGeometry,
     mapType: MapType,
+    readonly markerLayer: MarkerLayer,
   ) {
     this.mapType = mapType;
   }
@@ -246,7 +215,7 @@ export class MapLibreController implements MapController {
 
   /** Marker images are added once per picture and turn, and drawn at any width by scaling. */
   loadImage(image: MapImage): Promise<void> {
-    return this.register(textureKey(image), () => rasteriseTexture(image));
+    return this.register(textureKey(image), () => rasteriseTexture(image), true);
   }
 
   /** Label images sit inside text, which cannot scale them: added at their exact width. */
@@ -256,19 +225,24 @@ export class MapLibreController implements MapController {
     );
   }
 
-  private register(key: string, make: () => Promise<RasterImage>): Promise<void> {
+  private register(key: string, make: () => Promise<RasterImage>, marker = false): Promise<void> {
     let loading = this.images.get(key);
     if (!loading) {
       loading = make().then((raster) => {
         if (this.disposed) return;
-        if (!this.map.hasImage(key)) {
+        if (marker) this.markerLayer.addTexture(key, raster);
+        else if (!this.map.hasImage(key)) {
           this.map.addImage(
             key,
             { width: raster.width, height: raster.height, data: raster.data },
             { pixelRatio: raster.pixelRatio },
           );
         }
-        this.imageWidths.set(key, raster.contentWidth);
+        this.imageSizes.set(key, {
+          width: raster.width / raster.pixelRatio,
+          height: raster.height / raster.pixelRatio,
+          content: raster.contentWidth,
+        });
         this.imagesReady.add(key);
       });
       // A failure is not remembered: a later call tries again.
@@ -307,49 +281,55 @@ export class MapLibreController implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers.clear();
-    this.markerDiff.clear();
+    this.markerLayer.clear();
     this.upsertMarkers(markers);
-    this.schedule();
   }
 
   upsertMarkers(markers: readonly MapMarker[]): void {
     for (const m of markers) {
       if (!isPosition(m.position.lat, m.position.lng)) continue;
-      if (m.zIndex && !this.sortedByZ) {
-        // Sorting costs on every tile: only once some marker asks for an order.
-        this.sortedByZ = true;
-        this.map.setLayoutProperty(MARKER_LAYER, 'symbol-sort-key', ['get', 'z']);
-      }
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
       const key = textureKey(m.image);
       const put = () => {
         if (this.markers.get(m.id) !== entry || this.disposed) return;
+        const size = this.imageSizes.get(key);
+        if (!size) return;
         entry.ready = true;
-        const natural = this.imageWidths.get(key) ?? 1;
-        this.markerDiff.put(
-          m.id,
-          point(m.id, m.position, {
-            img: key,
-            sz: m.image.width ? m.image.width / natural : 1,
-            anc: anchorName(m.anchor),
-            rot: m.rotation ?? 0,
-            z: m.zIndex ?? 0,
-          }),
-        );
-        this.schedule();
+        const scale = m.image.width ? m.image.width / (size.content || 1) : 1;
+        const [anchorX, anchorY] = m.anchor ?? DEFAULT_ANCHOR;
+        this.markerLayer.put({
+          id: m.id,
+          x: mercatorX(m.position.lng),
+          y: mercatorY(m.position.lat),
+          key,
+          width: size.width * scale,
+          height: size.height * scale,
+          anchorX,
+          anchorY,
+          rotation: ((m.rotation ?? 0) * Math.PI) / 180,
+          z: m.zIndex ?? 0,
+        });
       };
       if (this.whenReady(key, () => this.loadImage(m.image), put)) put();
-      else this.markerDiff.drop(m.id);
+      else this.markerLayer.remove(m.id);
     }
-    this.schedule();
   }
 
   removeMarkers(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.markers.delete(id)) this.markerDiff.drop(id);
+      if (this.markers.delete(id)) this.markerLayer.remove(id);
     }
-    this.schedule();
+  }
+
+  /** The topmost marker drawn under a point of the map (CSS pixels from its top-left corner). */
+  markerAt(x: number, y: number): string | undefined {
+    return this.markerLayer.hit(x, y);
+  }
+
+  /** Ids of the drawn markers whose position is in the view. */
+  markersInView(): string[] {
+    return this.markerLayer.inView();
   }
 
   markerIds(): string[] {
@@ -535,7 +515,6 @@ export class MapLibreController implements MapController {
   /** Sends what changed since the last frame. */
   flush(): void {
     if (this.disposed) return;
-    this.send(MARKER_LAYER, this.markerDiff);
     this.send(LABEL_LAYER, this.labelDiff);
     if (this.linesDirty) {
       this.linesDirty = false;
@@ -584,7 +563,7 @@ export class MapLibreController implements MapController {
       this.frame === undefined &&
       this.inFlight === 0 &&
       this.imagesLoading === 0 &&
-      this.markerDiff.empty &&
+      this.markerLayer.drawn() &&
       this.labelDiff.empty
     );
   }

@@ -19,11 +19,11 @@
  *   </Box>
  *
  * Controller (after `onCreated`; see `MapController` in types.ts):
- * - Markers, by id, drawn from ONE GeoJSON source and symbol layer (thousands are fine):
+ * - Markers, by id, drawn by one WebGL layer of our own (tens of thousands are fine):
  *   `setMarkers(list)` replaces all, `upsertMarkers(list)` adds or replaces by id, `removeMarkers(ids)`,
  *   `markerIds()`. A marker is `{ id, position: {lat, lng}, image, anchor?, rotation?, zIndex? }`;
  *   `anchor` defaults to (0.5, 1.0), the middle of the image's bottom edge. Changes made in one frame
- *   reach the map as one diff of what changed.
+ *   reach the GPU as one rewrite of the layer's buffer.
  * - Images (`MapImage`): `{ url, width?, rotation? }` (asset path such as "/assets/images/target.png",
  *   or a service-origin URL, fetched with a plain GET and no headers) or `{ key, bytes, width? }`.
  *   `width` scales to that many CSS pixels. Each distinct image is added to the map once.

@@ -3,7 +3,7 @@
  * page was opened with "?e2e" (or "&e2e") in its address, as `window.__mapProbe[name]`.
  */
 import type { Map as MlMap } from 'maplibre-gl';
-import { LABEL_LAYER, MARKER_LAYER, type MapLibreController } from './controller';
+import { LABEL_LAYER, type MapLibreController } from './controller';
 
 export interface MapProbe {
   /** Markers given to the map whose image is in: id, position and image key. */
@@ -58,7 +58,7 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
     markerCount: () => ctl.readyMarkerCount(),
     labelCount: () => (ctl.labelsVisible ? ctl.readyLabelCount() : 0),
     createdAt: performance.now(),
-    renderedMarkers: () => ids(map, [MARKER_LAYER]),
+    renderedMarkers: () => ctl.markersInView(),
     labels: () =>
       ctl
         .labelList()
@@ -85,9 +85,7 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
     },
     markerAt: (x, y) => {
       const box = map.getContainer().getBoundingClientRect();
-      const hit = map.queryRenderedFeatures([x - box.left, y - box.top], { layers: [MARKER_LAYER] })[0];
-      const id = hit?.properties?.fid;
-      return typeof id === 'string' ? id : undefined;
+      return ctl.markerAt(x - box.left, y - box.top);
     },
     idle: () => ctl.settled() && map.loaded() && map.areTilesLoaded() && !map.isMoving(),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorName, imageKey, isPosition, nextMapType, roundedRotation, type Anchor } from './types';
+import { imageKey, isPosition, nextMapType, roundedRotation } from './types';
 
 describe('map type cycle', () => {
   it('goes normal, hybrid, satellite and back to normal', () => {
@@ -8,20 +8,6 @@ describe('map type cycle', () => {
       'satellite',
       'normal',
     ]);
-  });
-});
-
-describe('anchorName', () => {
-  it.each<[Anchor | undefined, string]>([
-    [undefined, 'bottom'],
-    [[0.5, 1], 'bottom'],
-    [[0.5, 0.5], 'center'],
-    [[0, 0], 'top-left'],
-    [[1, 1], 'bottom-right'],
-    [[0, 0.5], 'left'],
-    [[0.5, 0.1], 'top'],
-  ])('%j is %s', (anchor, name) => {
-    expect(anchorName(anchor)).toBe(name);
   });
 });
 

@@ -173,14 +173,6 @@ export interface MapOverlayProps {
   children?: ReactNode;
 }
 
-/** The nearest of MapLibre's nine named anchors for a fractional anchor. */
-export function anchorName(anchor: Anchor = DEFAULT_ANCHOR): string {
-  const col = anchor[0] < 1 / 3 ? 'left' : anchor[0] > 2 / 3 ? 'right' : '';
-  const row = anchor[1] < 1 / 3 ? 'top' : anchor[1] > 2 / 3 ? 'bottom' : '';
-  if (row && col) return `${row}-${col}`;
-  return row || col || 'center';
-}
-
 /** The id under which an image is added to the map: one per source, width and (5°-rounded) turn. */
 export function imageKey(image: MapImage): string {
   const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;

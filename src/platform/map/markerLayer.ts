@@ -1,0 +1,362 @@
+/**
+ * Markers drawn straight with WebGL as one quad each, above the lines and below the labels.
+ * A symbol layer lays every marker out again per tile on each zoom step and places them all on each
+ * frame; a fleet of thousands cost seconds of a phone's main thread that way. Here a change rewrites
+ * one buffer and a frame is one draw call per texture.
+ */
+import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
+import type { RasterImage } from './images';
+import {
+  drawOrder,
+  FLOATS_PER_VERTEX,
+  hitSprite,
+  mercatorX,
+  mercatorY,
+  packSprites,
+  spriteIndices,
+  relativeMatrix,
+  spritesInView,
+  VERTICES_PER_SPRITE,
+  zoomScale,
+  type Run,
+  type Sprite,
+  type View,
+} from './sprites';
+
+const VERTEX = `#version 300 es
+layout(location = 0) in vec2 a_corner;
+layout(location = 1) in vec2 a_pos;
+layout(location = 2) in vec2 a_size;
+layout(location = 3) in vec2 a_anchor;
+layout(location = 4) in float a_rotation;
+uniform mat4 u_matrix;
+uniform vec2 u_viewport;
+uniform float u_scale;
+out vec2 v_uv;
+void main() {
+  vec4 clip = u_matrix * vec4(a_pos, 0.0, 1.0);
+  vec2 offset = (a_corner - a_anchor) * a_size * u_scale;
+  float s = sin(a_rotation);
+  float c = cos(a_rotation);
+  offset = vec2(offset.x * c - offset.y * s, offset.x * s + offset.y * c);
+  clip.xy += vec2(offset.x, -offset.y) * 2.0 / u_viewport * clip.w;
+  gl_Position = clip;
+  v_uv = a_corner;
+}`;
+
+const FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_texture;
+in vec2 v_uv;
+out vec4 color;
+void main() {
+  color = texture(u_texture, v_uv);
+}`;
+
+/**
+ * How far (world pixels) the camera may move from the buffer's origin before positions are written
+ * again relative to a nearer one; below it 32-bit floats stay exact to a hundredth of a pixel.
+ */
+const REBASE_PX = 100_000;
+const TILE_SIZE = 512;
+
+interface Texture {
+  raster?: RasterImage;
+  texture?: WebGLTexture;
+}
+
+interface Gl {
+  gl: WebGL2RenderingContext;
+  program: WebGLProgram;
+  vao: WebGLVertexArrayObject;
+  vertices: WebGLBuffer;
+  indices: WebGLBuffer;
+  /** Sprites the index buffer covers. */
+  indexed: number;
+  matrix: WebGLUniformLocation | null;
+  viewport: WebGLUniformLocation | null;
+  scale: WebGLUniformLocation | null;
+  sampler: WebGLUniformLocation | null;
+}
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type)!;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+    throw new Error(`Marker shader: ${gl.getShaderInfoLog(shader) ?? 'does not compile'}`);
+  }
+  return shader;
+}
+
+/** Colours times alpha, as the map's blending expects. */
+function premultiplied(raster: RasterImage): Uint8Array {
+  const out = new Uint8Array(raster.data.length);
+  const d = raster.data;
+  for (let i = 0; i < d.length; i += 4) {
+    const a = d[i + 3]!;
+    out[i] = (d[i]! * a + 127) / 255;
+    out[i + 1] = (d[i + 1]! * a + 127) / 255;
+    out[i + 2] = (d[i + 2]! * a + 127) / 255;
+    out[i + 3] = a;
+  }
+  return out;
+}
+
+export class MarkerLayer implements CustomLayerInterface {
+  readonly type = 'custom' as const;
+  readonly renderingMode = '2d' as const;
+  private map: MlMap | undefined;
+  private glState: Gl | undefined;
+  private readonly sprites = new Map<string, Sprite>();
+  private readonly textures = new Map<string, Texture>();
+  private order: Sprite[] = [];
+  private runs: Run[] = [];
+  private packed = new Float32Array(0);
+  private orderDirty = false;
+  private packDirty = false;
+  private originX = 0.5;
+  private originY = 0.5;
+  private packedWorldSize = 0;
+  /** Changes not drawn yet; the probe waits for none. */
+  private changed = false;
+  private view: View | undefined;
+
+  constructor(readonly id: string) {}
+
+  // ---- what to draw
+
+  put(sprite: Sprite): void {
+    // A replaced marker moves to the end of the order, as a re-added map feature did.
+    this.sprites.delete(sprite.id);
+    this.sprites.set(sprite.id, sprite);
+    this.touch();
+  }
+
+  remove(id: string): void {
+    if (this.sprites.delete(id)) this.touch();
+  }
+
+  clear(): void {
+    if (this.sprites.size === 0) return;
+    this.sprites.clear();
+    this.touch();
+  }
+
+  addTexture(key: string, raster: RasterImage): void {
+    if (!this.textures.has(key)) this.textures.set(key, { raster });
+  }
+
+  hasTexture(key: string): boolean {
+    return this.textures.has(key);
+  }
+
+  private touch(): void {
+    this.orderDirty = true;
+    this.changed = true;
+    this.map?.triggerRepaint();
+  }
+
+  /** Every change has been drawn. */
+  drawn(): boolean {
+    return !this.changed;
+  }
+
+  // ---- what is on the screen
+
+  /** Id of the topmost marker under a point of the map (CSS pixels from its top-left corner). */
+  hit(x: number, y: number): string | undefined {
+    const view = this.view;
+    return view && hitSprite(view, this.currentOrder(), x, y)?.id;
+  }
+
+  /** Ids of the markers whose position is inside the view. */
+  inView(): string[] {
+    const view = this.view;
+    return view ? spritesInView(view, this.currentOrder()).map((s) => s.id) : [];
+  }
+
+  private currentOrder(): Sprite[] {
+    if (this.orderDirty) this.sort();
+    return this.order;
+  }
+
+  // ---- WebGL
+
+  onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
+    this.map = map;
+    const program = gl.createProgram()!;
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+      throw new Error(`Marker program: ${gl.getProgramInfoLog(program) ?? 'does not link'}`);
+    }
+    const vao = gl.createVertexArray()!;
+    gl.bindVertexArray(vao);
+    const vertices = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
+    const stride = FLOATS_PER_VERTEX * 4;
+    const attribute = (location: number, size: number, offset: number) => {
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, stride, offset * 4);
+    };
+    attribute(0, 2, 0);
+    attribute(1, 2, 2);
+    attribute(2, 2, 4);
+    attribute(3, 2, 6);
+    attribute(4, 1, 8);
+    const indices = gl.createBuffer()!;
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    this.glState = {
+      gl,
+      program,
+      vao,
+      vertices,
+      indices,
+      indexed: 0,
+      matrix: gl.getUniformLocation(program, 'u_matrix'),
+      viewport: gl.getUniformLocation(program, 'u_viewport'),
+      scale: gl.getUniformLocation(program, 'u_scale'),
+      sampler: gl.getUniformLocation(program, 'u_texture'),
+    };
+    this.packDirty = true;
+  }
+
+  onRemove(_map: MlMap, gl: WebGL2RenderingContext): void {
+    const state = this.glState;
+    if (state) {
+      gl.deleteProgram(state.program);
+      gl.deleteVertexArray(state.vao);
+      gl.deleteBuffer(state.vertices);
+      gl.deleteBuffer(state.indices);
+    }
+    for (const t of this.textures.values()) if (t.texture) gl.deleteTexture(t.texture);
+    this.textures.clear();
+    this.glState = undefined;
+    this.map = undefined;
+  }
+
+  private sort(): void {
+    const { order, runs } = drawOrder(this.sprites.values());
+    this.order = order;
+    this.runs = runs;
+    this.orderDirty = false;
+    this.packDirty = true;
+  }
+
+  private textureOf(gl: WebGL2RenderingContext, key: string): WebGLTexture | undefined {
+    const entry = this.textures.get(key);
+    if (!entry) return undefined;
+    if (!entry.texture && entry.raster) {
+      const { raster } = entry;
+      const texture = gl.createTexture()!;
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+      gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+      const data = premultiplied(raster);
+      gl.texImage2D(
+        gl.TEXTURE_2D,
+        0,
+        gl.RGBA,
+        raster.width,
+        raster.height,
+        0,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        data,
+      );
+      // Drawn far smaller than the picture: mipmaps keep it smooth instead of shimmering.
+      gl.generateMipmap(gl.TEXTURE_2D);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      entry.texture = texture;
+      entry.raster = undefined;
+    }
+    return entry.texture;
+  }
+
+  render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
+    const state = this.glState;
+    const map = this.map;
+    if (!state || !map) return;
+    const zoom = map.getZoom();
+    const worldSize = TILE_SIZE * 2 ** zoom;
+    const center = map.getCenter();
+    const cx = mercatorX(center.lng);
+    const cy = mercatorY(center.lat);
+    if (this.orderDirty) this.sort();
+    // Positions are written again relative to the camera once it has gone far from their origin.
+    const drift = Math.max(Math.abs(cx - this.originX), Math.abs(cy - this.originY)) * worldSize;
+    if (this.packDirty || drift > REBASE_PX) {
+      this.originX = cx;
+      this.originY = cy;
+      this.packedWorldSize = worldSize;
+      this.packed = packSprites(this.order, cx, cy, worldSize, this.packed);
+      const count = this.order.length;
+      gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
+      gl.bufferData(
+        gl.ARRAY_BUFFER,
+        this.packed.subarray(0, count * VERTICES_PER_SPRITE * FLOATS_PER_VERTEX),
+        gl.DYNAMIC_DRAW,
+      );
+      gl.bindBuffer(gl.ARRAY_BUFFER, null);
+      if (count > state.indexed) {
+        // The index buffer belongs to the vertex array: bound while it is.
+        gl.bindVertexArray(state.vao);
+        state.indexed = Math.max(count, state.indexed * 2);
+        gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, spriteIndices(state.indexed), gl.STATIC_DRAW);
+        gl.bindVertexArray(null);
+      }
+      this.packDirty = false;
+    }
+    // The buffer holds world pixels at packedWorldSize: scale them to the current zoom.
+    const world = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
+    const k = worldSize / this.packedWorldSize;
+    for (let i = 0; i < 4; i++) {
+      world[i] = world[i]! * k;
+      world[4 + i] = world[4 + i]! * k;
+    }
+    const canvas = map.getCanvas();
+    const width = canvas.clientWidth || 1;
+    const height = canvas.clientHeight || 1;
+    const scale = zoomScale(zoom);
+    this.view = {
+      matrix: relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize),
+      originX: this.originX,
+      originY: this.originY,
+      worldSize,
+      width,
+      height,
+      scale,
+    };
+    this.changed = false;
+    if (this.order.length === 0) return;
+
+    gl.useProgram(state.program);
+    gl.uniformMatrix4fv(state.matrix, false, new Float32Array(world));
+    gl.uniform2f(state.viewport, width, height);
+    gl.uniform1f(state.scale, scale);
+    gl.uniform1i(state.sampler, 0);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.STENCIL_TEST);
+    gl.disable(gl.CULL_FACE);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.bindVertexArray(state.vao);
+    for (const run of this.runs) {
+      const texture = this.textureOf(gl, run.key);
+      if (!texture) continue;
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.drawElements(gl.TRIANGLES, run.count * 6, gl.UNSIGNED_INT, run.first * 6 * 4);
+    }
+    gl.bindVertexArray(null);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+  }
+}
