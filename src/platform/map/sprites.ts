@@ -67,19 +67,22 @@ export interface Run {
  * marker, and a software renderer pays a fixed price for each.
  */
 export function drawOrder(sprites: Iterable<Sprite>): { order: Sprite[]; runs: Run[] } {
-  const order = [...sprites];
-  const index = new Map(order.map((s, i) => [s, i]));
-  const keyRank = new Map<string, number>();
-  for (const s of order) if (!keyRank.has(s.key)) keyRank.set(s.key, keyRank.size);
-  order.sort(
-    (a, b) => a.z - b.z || keyRank.get(a.key)! - keyRank.get(b.key)! || index.get(a)! - index.get(b)!,
-  );
+  // Bucketed rather than sorted: a refresh of a whole fleet pays one pass, not a comparison sort.
+  const buckets = new Map<string, { z: number; rank: number; key: string; sprites: Sprite[] }>();
+  for (const s of sprites) {
+    const id = `${s.z}|${s.key}`;
+    let bucket = buckets.get(id);
+    if (!bucket) buckets.set(id, (bucket = { z: s.z, rank: buckets.size, key: s.key, sprites: [] }));
+    bucket.sprites.push(s);
+  }
+  const sorted = [...buckets.values()].sort((a, b) => a.z - b.z || a.rank - b.rank);
+  const order: Sprite[] = [];
   const runs: Run[] = [];
-  let run: Run | undefined;
-  for (let i = 0; i < order.length; i++) {
-    const key = order[i]!.key;
-    if (run && run.key === key) run.count++;
-    else runs.push((run = { key, first: i, count: 1 }));
+  for (const bucket of sorted) {
+    const last = runs[runs.length - 1];
+    if (last && last.key === bucket.key) last.count += bucket.sprites.length;
+    else runs.push({ key: bucket.key, first: order.length, count: bucket.sprites.length });
+    for (const s of bucket.sprites) order.push(s);
   }
   return { order, runs };
 }
