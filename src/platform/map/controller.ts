@@ -1,4 +1,7 @@
-/** The MapLibre side of `MapController`: one GeoJSON source per kind of thing, updated by id. */
+/**
+ * The MapLibre side of `MapController`: markers on a WebGL layer of our own (markerLayer.ts), the rest
+ * one GeoJSON source per kind of thing, updated by id.
+ */
 import type {
   GeoJSONSource,
   GeoJSONSourceDiff,
