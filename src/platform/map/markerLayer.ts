@@ -147,10 +147,6 @@ export class MarkerLayer implements CustomLayerInterface {
     if (!this.textures.has(key)) this.textures.set(key, { raster });
   }
 
-  hasTexture(key: string): boolean {
-    return this.textures.has(key);
-  }
-
   private touch(): void {
     this.orderDirty = true;
     this.changed = true;
@@ -315,19 +311,17 @@ export class MarkerLayer implements CustomLayerInterface {
       }
       this.packDirty = false;
     }
-    // The buffer holds world pixels at packedWorldSize: scale them to the current zoom.
-    const world = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
+    const relative = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
+    // The buffer holds world pixels at packedWorldSize: scaled to the current zoom.
+    const world = new Float32Array(relative);
     const k = worldSize / this.packedWorldSize;
-    for (let i = 0; i < 4; i++) {
-      world[i] = world[i]! * k;
-      world[4 + i] = world[4 + i]! * k;
-    }
+    for (let i = 0; i < 8; i++) world[i] = relative[i]! * k;
     const canvas = map.getCanvas();
     const width = canvas.clientWidth || 1;
     const height = canvas.clientHeight || 1;
     const scale = zoomScale(zoom);
     this.view = {
-      matrix: relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize),
+      matrix: relative,
       originX: this.originX,
       originY: this.originY,
       worldSize,
@@ -339,7 +333,7 @@ export class MarkerLayer implements CustomLayerInterface {
     if (this.order.length === 0) return;
 
     gl.useProgram(state.program);
-    gl.uniformMatrix4fv(state.matrix, false, new Float32Array(world));
+    gl.uniformMatrix4fv(state.matrix, false, world);
     gl.uniform2f(state.viewport, width, height);
     gl.uniform1f(state.scale, scale);
     gl.uniform1i(state.sampler, 0);

@@ -130,7 +130,7 @@ export function spriteIndices(count: number): Uint32Array<ArrayBuffer> {
 }
 
 /** Column-major 4×4 product a·b. */
-export function multiply(a: ArrayLike<number>, b: ArrayLike<number>): Float64Array {
+function multiply(a: ArrayLike<number>, b: ArrayLike<number>): Float64Array {
   const out = new Float64Array(16);
   for (let col = 0; col < 4; col++) {
     for (let row = 0; row < 4; row++) {
