@@ -57,6 +57,11 @@ function decode(image: MapImage): Promise<ImageBitmap> {
   return bitmap;
 }
 
+/** Starts fetching and decoding a picture, so that a map made later finds it ready; failures wait for that map. */
+export function warmImage(image: MapImage): void {
+  decode(image).catch(() => {});
+}
+
 /** Fetches or decodes, scales to `width` CSS pixels and turns the image; rejects when it cannot. */
 export async function rasterise(image: MapImage): Promise<RasterImage> {
   const bitmap = await decode(image);

@@ -54,7 +54,7 @@
  * Browser tests: open the app with "?e2e" and read `window.__mapProbe.<probeName>` (probe.ts).
  */
 import { Suspense, lazy } from 'react';
-import type { MapViewProps } from './types';
+import type { MapImage, MapViewProps } from './types';
 
 export * from './types';
 export { MapOverlay } from './overlay';
@@ -66,6 +66,18 @@ const MapLibreView = lazy(loadMapLibreView);
 export function preloadMapView(): void {
   // Only a head start: the first MapView asks for the code again itself.
   loadMapLibreView().catch(() => {});
+}
+
+/**
+ * Starts fetching and decoding pictures a map will need, before the map exists: the map's own code and
+ * context then load while the pictures come.
+ */
+export function warmMapImages(images: readonly MapImage[]): void {
+  if (images.length === 0) return;
+  import('./images').then(
+    ({ warmImage }) => images.forEach(warmImage),
+    () => {},
+  );
 }
 
 /** A map filling its positioned parent; grey until the map code has loaded. */

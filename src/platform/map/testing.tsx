@@ -36,6 +36,8 @@ class FakeMap implements MapController {
   camera: CameraPosition;
   props: MapViewProps;
   mounted = true;
+  /** Reports the creation of a map held back by `fakeMaps.holdCreation`. */
+  create: () => void = () => {};
 
   constructor(props: MapViewProps) {
     this.props = props;
@@ -147,6 +149,10 @@ class FakeMap implements MapController {
 /** Every fake map rendered since the last `reset`, oldest first. */
 export const fakeMaps = {
   all: [] as FakeMap[],
+  /** Pictures handed to `warmMapImages`, in order. */
+  warmed: [] as MapImage[],
+  /** While true, a new map reports its creation only when `create()` is called, as a slow map would. */
+  holdCreation: false,
   last(): FakeMap {
     const m = this.all[this.all.length - 1];
     if (!m) throw new Error('No map was rendered');
@@ -154,6 +160,8 @@ export const fakeMaps = {
   },
   reset() {
     this.all.length = 0;
+    this.warmed.length = 0;
+    this.holdCreation = false;
   },
 };
 
@@ -170,7 +178,8 @@ function FakeMapView(props: MapViewProps) {
   useEffect(() => {
     const m = fake.current!;
     m.mounted = true;
-    m.props.onCreated?.(m);
+    if (fakeMaps.holdCreation) m.create = () => act(() => m.props.onCreated?.(m));
+    else m.props.onCreated?.(m);
     return () => {
       m.mounted = false;
     };
@@ -189,4 +198,5 @@ export const fakeMapModule = {
   MapOverlay,
   MapView: FakeMapView,
   preloadMapView: () => {},
+  warmMapImages: (images: readonly MapImage[]) => void fakeMaps.warmed.push(...images),
 };

@@ -100,6 +100,30 @@ describe('first load', () => {
     ]);
   });
 
+  it('warms the first list’s pictures while its map is still loading, each distinct icon once', async () => {
+    answer([
+      anEntity(1, { icon: 'images/icons/van.png', iconWidth: 64 }),
+      anEntity(2, { icon: 'images/icons/van.png', iconWidth: 64 }),
+      anEntity(3, { icon: 'images/icons/bus.png' }),
+      anEntity(4, { icon: 'images/icons/nowhere.png', lat: undefined }),
+    ]);
+    fakeMaps.holdCreation = true;
+    render(<Navigator initial={<MapVechilesFragment />} />);
+    await settle();
+    expect(fakeMaps.warmed).toEqual([
+      { url: '/assets/images/target.png', width: 50 },
+      { url: `${settings.serviceOrigin}images/icons/van.png`, width: 64 },
+      { url: `${settings.serviceOrigin}images/icons/bus.png`, width: 50 },
+    ]);
+    const map = fakeMaps.last();
+    expect(map.markerIds()).toEqual([]);
+    map.create();
+    await settle();
+    // The list asked for ahead is the one the map shows: no second request.
+    expect(getEntities).toHaveBeenCalledTimes(1);
+    expect(map.markerIds().sort()).toEqual(['dev1', 'dev2', 'dev3']);
+  });
+
   it('does not move the camera for a single vehicle, and the fit button does nothing', async () => {
     answer([anEntity(1)]);
     const { map } = await renderMap();

@@ -11,6 +11,7 @@ import {
   imageKey,
   nextMapType,
   preloadMapView,
+  warmMapImages,
   type MapController,
   type MapImage,
   type MapLabel,
@@ -201,7 +202,13 @@ export function MapVechilesFragment() {
       const first = session.selectedCompany?.id;
       if (first !== undefined && !map.current) {
         firstList.current = loadEntities(first);
-        firstList.current.catch(() => {});
+        firstList.current.then(
+          ({ entities }) => {
+            const icons = iconGroups(entities, () => false, settings.serviceOrigin).map((g) => g.icon);
+            warmMapImages([DEFAULT_MARKER_IMAGE, ...icons]);
+          },
+          () => {},
+        );
       }
       timer = setInterval(() => {
         const id = session.selectedCompany?.id;
