@@ -77,7 +77,9 @@ export default function MapLibreView(props: MapViewProps) {
     let unregister: (() => void) | undefined;
     let ctl: MapLibreController | undefined;
 
-    m.on('load', () => {
+    // Handed over once the style is in, not after the first tiles have drawn: those are of the initial
+    // camera, which the screen's first fit leaves at once.
+    m.once('style.load', () => {
       const markers = new MarkerLayer(MARKER_LAYER);
       addLayers(m, labelGeometry, markers);
       ctl = new MapLibreController(m, labelGeometry, type, markers);
