@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { Map as MlMap, NavigationControl, setWorkerCount, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
+import { LABEL_LAYER, MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
+import { LabelLayer } from './labelLayer';
 import { MarkerLayer } from './markerLayer';
 import { OverlayHostContext, type OverlayHost } from './overlay';
 import { registerProbe } from './probe';
@@ -81,8 +82,9 @@ export default function MapLibreView(props: MapViewProps) {
     // camera, which the screen's first fit leaves at once.
     m.once('style.load', () => {
       const markers = new MarkerLayer(MARKER_LAYER);
-      addLayers(m, labelGeometry, markers);
-      ctl = new MapLibreController(m, labelGeometry, type, markers);
+      const labels = new LabelLayer(LABEL_LAYER, labelGeometry, m.getPixelRatio());
+      addLayers(m, markers, labels);
+      ctl = new MapLibreController(m, type, markers, labels);
       controller.current = ctl;
       unregister = registerProbe(probeName, m, ctl);
       setMap(m);

@@ -2,17 +2,12 @@
  * The MapLibre side of `MapController`: markers on a WebGL layer of our own (markerLayer.ts), the rest
  * one GeoJSON source per kind of thing, updated by id.
  */
-import type {
-  GeoJSONSource,
-  GeoJSONSourceDiff,
-  MapOptions,
-  Map as MlMap,
-  RasterTileSource,
-} from 'maplibre-gl';
+import type { GeoJSONSource, MapOptions, Map as MlMap, RasterTileSource } from 'maplibre-gl';
 import type { Feature, FeatureCollection } from 'geojson';
 import { settings } from '../../settings';
-import { labelBox, POINTER_HEIGHT, rasterise, rasteriseTexture, type RasterImage } from './images';
-import { MarkerLayer } from './markerLayer';
+import { rasterise, rasteriseTexture, type RasterImage } from './images';
+import type { LabelLayer } from './labelLayer';
+import type { MarkerLayer } from './markerLayer';
 import { mercatorX, mercatorY } from './sprites';
 import {
   DEFAULT_ANCHOR,
@@ -22,7 +17,6 @@ import {
   textureKey,
   type AnimateOptions,
   type CameraPosition,
-  type LabelGeometry,
   type LatLng,
   type LatLngBounds,
   type MapController,
@@ -37,7 +31,7 @@ import {
 type StyleSpecification = Exclude<MapOptions['style'], string | undefined>;
 
 const BASE_SOURCE = 'base';
-/** The markers are drawn by a layer of our own (markerLayer.ts); the labels are one source and layer. */
+/** The markers and the labels are drawn by layers of our own (markerLayer.ts, labelLayer.ts). */
 export const MARKER_LAYER = 'markers';
 export const LABEL_LAYER = 'labels';
 const LINE_SOURCE = 'lines';
@@ -64,59 +58,10 @@ export function baseStyle(type: MapType): StyleSpecification {
   };
 }
 
-/** Changes waiting for the next frame, so that many calls in a row reach the map as one diff. */
-class PendingDiff {
-  removeAll = false;
-  readonly remove = new Set<string>();
-  readonly add = new Map<string, Feature>();
-
-  put(id: string, feature: Feature): void {
-    this.add.set(id, feature);
-  }
-
-  drop(id: string): void {
-    this.add.delete(id);
-    this.remove.add(id);
-  }
-
-  clear(): void {
-    this.removeAll = true;
-    this.remove.clear();
-    this.add.clear();
-  }
-
-  get empty(): boolean {
-    return !this.removeAll && this.remove.size === 0 && this.add.size === 0;
-  }
-
-  take(): GeoJSONSourceDiff {
-    // Replacing a feature: removed first, then added again.
-    const remove = new Set(this.remove);
-    for (const id of this.add.keys()) remove.add(id);
-    const diff: GeoJSONSourceDiff = { add: [...this.add.values()] };
-    if (this.removeAll) diff.removeAll = true;
-    else if (remove.size) diff.remove = [...remove];
-    this.removeAll = false;
-    this.remove.clear();
-    this.add.clear();
-    return diff;
-  }
-}
-
-function point(id: string, position: LatLng, properties: Record<string, unknown>): Feature {
-  return {
-    type: 'Feature',
-    geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
-    properties: { [ID]: id, ...properties },
-  };
-}
-
-export function addLayers(map: MlMap, geometry: LabelGeometry, markers: MarkerLayer): void {
+export function addLayers(map: MlMap, markers: MarkerLayer, labels: LabelLayer): void {
   const source = () => ({ type: 'geojson' as const, data: EMPTY, promoteId: ID });
   map.addSource(POLYGON_SOURCE, source());
   map.addSource(LINE_SOURCE, source());
-  // Points are drawn by the tile that holds them; copies in the neighbours' margins only cost.
-  map.addSource(LABEL_LAYER, { ...source(), buffer: 0 });
   map.addLayer({
     id: POLYGON_FILL_LAYER,
     type: 'fill',
@@ -139,39 +84,7 @@ export function addLayers(map: MlMap, geometry: LabelGeometry, markers: MarkerLa
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   });
   map.addLayer(markers);
-  const boxCentre = geometry.offsetY + POINTER_HEIGHT + (geometry.height - POINTER_HEIGHT) / 2;
-  map.addLayer({
-    id: LABEL_LAYER,
-    type: 'symbol',
-    source: LABEL_LAYER,
-    layout: {
-      'icon-image': ['get', 'box'],
-      'icon-anchor': 'bottom',
-      'icon-offset': [0, -geometry.offsetY],
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'text-field': [
-        'case',
-        ['has', 'img'],
-        [
-          'format',
-          ['image', ['get', 'img']],
-          { 'vertical-align': 'center' },
-          ['concat', ' ', ['get', 'text']],
-          { 'vertical-align': 'center' },
-        ],
-        ['get', 'text'],
-      ],
-      'text-font': ['Roboto Regular', 'sans-serif'],
-      'text-size': geometry.fontSize,
-      'text-anchor': 'center',
-      'text-offset': [0, -boxCentre / geometry.fontSize],
-      'text-max-width': 1000,
-      'text-allow-overlap': true,
-      'text-ignore-placement': true,
-    },
-    paint: { 'text-color': '#2C2C2C' },
-  });
+  map.addLayer(labels);
 }
 
 interface Layered {
@@ -184,7 +97,6 @@ export class MapLibreController implements MapController {
   private readonly labels = new Map<string, MapLabel & Layered>();
   private readonly images = new Map<string, Promise<void>>();
   private readonly imagesReady = new Set<string>();
-  private readonly labelDiff = new PendingDiff();
   private readonly lines = new Map<string, Feature>();
   private readonly polygons = new Map<string, Feature>();
   private frame: number | undefined;
@@ -194,17 +106,18 @@ export class MapLibreController implements MapController {
   /** Source updates sent to the map and not yet applied; the probe waits for none. */
   inFlight = 0;
   private imagesLoading = 0;
-  private readonly busy = new Set<string>();
   /** Size of each added image at scale 1, and the width of its picture inside it (CSS pixels). */
   private readonly imageSizes = new Map<string, { width: number; height: number; content: number }>();
+  /** Label images, drawn into the labels' atlas when a label first uses them. */
+  private readonly labelImages = new Map<string, RasterImage>();
   mapType: MapType;
   labelsVisible = true;
 
   constructor(
     readonly map: MlMap,
-    private readonly geometry: LabelGeometry,
     mapType: MapType,
     readonly markerLayer: MarkerLayer,
+    readonly labelLayer: LabelLayer,
   ) {
     this.mapType = mapType;
   }
@@ -221,26 +134,22 @@ export class MapLibreController implements MapController {
     return this.register(textureKey(image), () => rasteriseTexture(image), true);
   }
 
-  /** Label images sit inside text, which cannot scale them: added at their exact width. */
+  /** Label images are drawn at their exact width into the labels' atlas. */
   private loadExact(image: MapImage): Promise<void> {
-    return this.register(`e|${imageKey(image)}`, () =>
-      rasterise({ ...image, rotation: roundedRotation(image.rotation) }),
+    return this.register(
+      `e|${imageKey(image)}`,
+      () => rasterise({ ...image, rotation: roundedRotation(image.rotation) }),
+      false,
     );
   }
 
-  private register(key: string, make: () => Promise<RasterImage>, marker = false): Promise<void> {
+  private register(key: string, make: () => Promise<RasterImage>, marker: boolean): Promise<void> {
     let loading = this.images.get(key);
     if (!loading) {
       loading = make().then((raster) => {
         if (this.disposed) return;
         if (marker) this.markerLayer.addTexture(key, raster);
-        else if (!this.map.hasImage(key)) {
-          this.map.addImage(
-            key,
-            { width: raster.width, height: raster.height, data: raster.data },
-            { pixelRatio: raster.pixelRatio },
-          );
-        }
+        else this.labelImages.set(key, raster);
         this.imageSizes.set(key, {
           width: raster.width / raster.pixelRatio,
           height: raster.height / raster.pixelRatio,
@@ -257,20 +166,6 @@ export class MapLibreController implements MapController {
       loading.then(done, done);
     }
     return loading;
-  }
-
-  private labelBoxKey(width: number): string {
-    const key = `labelbox|${width}`;
-    if (!this.imagesReady.has(key)) {
-      const raster = labelBox(width, this.geometry);
-      this.map.addImage(
-        key,
-        { width: raster.width, height: raster.height, data: raster.data },
-        { pixelRatio: raster.pixelRatio },
-      );
-      this.imagesReady.add(key);
-    }
-    return key;
   }
 
   /** Puts the feature in once its image is there; a failed image leaves it out. */
@@ -367,35 +262,31 @@ export class MapLibreController implements MapController {
       const put = () => {
         if (this.labels.get(l.id) !== entry || this.disposed) return;
         entry.ready = true;
-        const props: Record<string, unknown> = { text: l.text, box: this.labelBoxKey(l.width) };
-        if (imgKey) props.img = imgKey;
-        this.labelDiff.put(l.id, point(l.id, l.position, props));
-        this.schedule();
+        const raster = imgKey ? this.labelImages.get(imgKey) : undefined;
+        const picture = imgKey && raster ? { key: imgKey, raster } : undefined;
+        this.labelLayer.put(l.id, l.position.lat, l.position.lng, l.text, l.width, picture);
       };
       const image = l.image;
       if (!image || this.whenReady(imgKey!, () => this.loadExact(image), put)) put();
-      else this.labelDiff.drop(l.id);
+      else this.labelLayer.remove(l.id);
     }
-    this.schedule();
   }
 
   removeLabels(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.labels.delete(id)) this.labelDiff.drop(id);
+      if (this.labels.delete(id)) this.labelLayer.remove(id);
     }
-    this.schedule();
   }
 
   clearLabels(): void {
     this.labels.clear();
-    this.labelDiff.clear();
-    this.schedule();
+    this.labelLayer.clear();
   }
 
   setLabelsVisible(visible: boolean): void {
     if (visible === this.labelsVisible) return;
     this.labelsVisible = visible;
-    this.map.setLayoutProperty(LABEL_LAYER, 'visibility', visible ? 'visible' : 'none');
+    this.labelLayer.setVisible(visible);
   }
 
   labelIds(): string[] {
@@ -518,7 +409,6 @@ export class MapLibreController implements MapController {
   /** Sends what changed since the last frame. */
   flush(): void {
     if (this.disposed) return;
-    this.send(LABEL_LAYER, this.labelDiff);
     if (this.linesDirty) {
       this.linesDirty = false;
       this.setData(LINE_SOURCE, [...this.lines.values()]);
@@ -527,22 +417,6 @@ export class MapLibreController implements MapController {
       this.polygonsDirty = false;
       this.setData(POLYGON_SOURCE, [...this.polygons.values()]);
     }
-  }
-
-  private send(sourceId: string, diff: PendingDiff): void {
-    // One update per source at a time: what changes meanwhile waits and goes as one diff, so a
-    // burst of changes never queues a re-tiling of the whole fleet per frame.
-    if (diff.empty || this.busy.has(sourceId)) return;
-    const source = this.map.getSource(sourceId) as GeoJSONSource | undefined;
-    if (!source) return;
-    this.busy.add(sourceId);
-    const update = source.updateData(diff.take());
-    this.track(update);
-    const next = () => {
-      this.busy.delete(sourceId);
-      if (!diff.empty) this.schedule();
-    };
-    update.then(next, next);
   }
 
   private setData(sourceId: string, features: Feature[]): void {
@@ -567,7 +441,7 @@ export class MapLibreController implements MapController {
       this.inFlight === 0 &&
       this.imagesLoading === 0 &&
       this.markerLayer.drawn() &&
-      this.labelDiff.empty
+      this.labelLayer.drawn()
     );
   }
 }

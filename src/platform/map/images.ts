@@ -102,14 +102,19 @@ const LABEL_RADIUS = 10;
 const POINTER_WIDTH = 20;
 export const POINTER_HEIGHT = 10;
 
-/** The white label box of a given width with its pointer below, drawn with a soft shadow. */
-export function labelBox(width: number, geometry: LabelGeometry): RasterImage {
-  const dpr = devicePixelRatio();
-  const pad = 3;
-  const w = width + pad * 2;
-  const h = geometry.height + pad;
-  const ctx = canvas(Math.round(w * dpr), Math.round(h * dpr));
-  ctx.scale(dpr, dpr);
+const LABEL_BOX_PAD = 3;
+
+/** CSS size of a label box picture: the box, its pointer below, and room for the shadow. */
+export function labelBoxSize(width: number, geometry: LabelGeometry): { width: number; height: number } {
+  return { width: width + LABEL_BOX_PAD * 2, height: geometry.height + LABEL_BOX_PAD };
+}
+
+/**
+ * Draws the white label box of a given width with its pointer below and a soft shadow, its picture's
+ * top-left corner at the context's origin, in CSS pixels; the pointer's tip ends at the bottom middle.
+ */
+export function drawLabelBox(ctx: CanvasRenderingContext2D, width: number, geometry: LabelGeometry): void {
+  const pad = LABEL_BOX_PAD;
   const boxH = geometry.height - POINTER_HEIGHT;
   const r = Math.min(LABEL_RADIUS, boxH / 2);
   const x0 = pad;
@@ -117,6 +122,7 @@ export function labelBox(width: number, geometry: LabelGeometry): RasterImage {
   const x1 = pad + width;
   const y1 = pad + boxH;
   const mid = pad + width / 2;
+  ctx.save();
   ctx.beginPath();
   ctx.moveTo(x0 + r, y0);
   ctx.arcTo(x1, y0, x1, y1, r);
@@ -128,9 +134,9 @@ export function labelBox(width: number, geometry: LabelGeometry): RasterImage {
   ctx.arcTo(x0, y0, x1, y0, r);
   ctx.closePath();
   ctx.shadowColor = 'rgba(0, 0, 0, 0.28)';
-  ctx.shadowBlur = 3;
-  ctx.shadowOffsetY = 1;
+  ctx.shadowBlur = 3 * ctx.getTransform().a;
+  ctx.shadowOffsetY = 1 * ctx.getTransform().d;
   ctx.fillStyle = '#FFFFFF';
   ctx.fill();
-  return pixels(ctx, dpr);
+  ctx.restore();
 }

@@ -57,8 +57,8 @@ void main() {
  * How far (world pixels) the camera may move from the buffer's origin before positions are written
  * again relative to a nearer one; below it 32-bit floats stay exact to a hundredth of a pixel.
  */
-const REBASE_PX = 100_000;
-const TILE_SIZE = 512;
+export const REBASE_PX = 100_000;
+export const TILE_SIZE = 512;
 
 interface Texture {
   raster?: RasterImage;
@@ -84,9 +84,21 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   gl.shaderSource(shader, source);
   gl.compileShader(shader);
   if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    throw new Error(`Marker shader: ${gl.getShaderInfoLog(shader) ?? 'does not compile'}`);
+    throw new Error(`Map shader: ${gl.getShaderInfoLog(shader) ?? 'does not compile'}`);
   }
   return shader;
+}
+
+/** A program of the two shaders; throws with the driver's words when they do not build. */
+export function linkProgram(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
+  const program = gl.createProgram()!;
+  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertex));
+  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragment));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    throw new Error(`Map program: ${gl.getProgramInfoLog(program) ?? 'does not link'}`);
+  }
+  return program;
 }
 
 /** Colours times alpha, as the map's blending expects. */
@@ -181,13 +193,7 @@ export class MarkerLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const program = gl.createProgram()!;
-    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
-    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      throw new Error(`Marker program: ${gl.getProgramInfoLog(program) ?? 'does not link'}`);
-    }
+    const program = linkProgram(gl, VERTEX, FRAGMENT);
     const vao = gl.createVertexArray()!;
     gl.bindVertexArray(vao);
     const vertices = gl.createBuffer()!;

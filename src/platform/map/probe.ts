@@ -3,7 +3,7 @@
  * page was opened with "?e2e" (or "&e2e") in its address, as `window.__mapProbe[name]`.
  */
 import type { Map as MlMap } from 'maplibre-gl';
-import { LABEL_LAYER, type MapLibreController } from './controller';
+import type { MapLibreController } from './controller';
 
 export interface MapProbe {
   /** Markers given to the map whose image is in: id, position and image key. */
@@ -38,14 +38,6 @@ function probeEnabled(): boolean {
   return new URLSearchParams(window.location.search).has('e2e');
 }
 
-function ids(map: MlMap, layers: string[]): string[] {
-  if (!layers.every((l) => map.getLayer(l))) return [];
-  return map
-    .queryRenderedFeatures({ layers })
-    .map((f) => f.properties?.fid)
-    .filter((id): id is string => typeof id === 'string');
-}
-
 export function registerProbe(name: string, map: MlMap, ctl: MapLibreController): () => void {
   if (!probeEnabled()) return () => {};
   const w = window as ProbeWindow;
@@ -64,7 +56,7 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
         .labelList()
         .filter((l) => l.ready)
         .map((l) => ({ id: l.id, text: l.text, width: l.width, lat: l.position.lat, lng: l.position.lng })),
-    renderedLabels: () => (ctl.labelsVisible ? ids(map, [LABEL_LAYER]) : []),
+    renderedLabels: () => (ctl.labelsVisible ? ctl.labelLayer.inView() : []),
     labelsVisible: () => ctl.labelsVisible,
     polylines: () =>
       ctl.polylineList().map((f) => ({

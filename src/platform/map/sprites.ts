@@ -182,7 +182,7 @@ export interface View {
 }
 
 /** Screen point (CSS pixels from the top-left) of a sprite's anchor; undefined behind the camera. */
-export function screenPoint(view: View, s: Sprite): { x: number; y: number } | undefined {
+export function screenPoint(view: View, s: { x: number; y: number }): { x: number; y: number } | undefined {
   const m = view.matrix;
   const rx = (s.x - view.originX) * view.worldSize;
   const ry = (s.y - view.originY) * view.worldSize;
@@ -220,8 +220,8 @@ export function hitSprite(view: View, order: readonly Sprite[], px: number, py: 
   return undefined;
 }
 
-/** Sprites whose anchor lies inside the view. */
-export function spritesInView(view: View, order: readonly Sprite[]): Sprite[] {
+/** Things (sprites, labels) whose position lies inside the view. */
+export function spritesInView<T extends { x: number; y: number }>(view: View, order: readonly T[]): T[] {
   return order.filter((s) => {
     const p = screenPoint(view, s);
     return !!p && p.x >= 0 && p.x <= view.width && p.y >= 0 && p.y <= view.height;

@@ -1,0 +1,414 @@
+/**
+ * Name labels drawn straight with WebGL, above the markers: every box, state image and letter is a quad
+ * cut from one atlas, and all labels are one draw call. A symbol layer shaped and placed thousands of
+ * labels again per tile and per frame; here a change rewrites one buffer.
+ */
+import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
+import { drawLabelBox, labelBoxSize, POINTER_HEIGHT, type RasterImage } from './images';
+import { labelQuads, ShelfPacker, type AtlasRect, type Glyph, type Quad } from './labelLayout';
+import { linkProgram, REBASE_PX, TILE_SIZE } from './markerLayer';
+import { mercatorX, mercatorY, relativeMatrix, spriteIndices, spritesInView, type View } from './sprites';
+import type { LabelGeometry } from './types';
+
+const VERTEX = `#version 300 es
+layout(location = 0) in vec2 a_pos;
+layout(location = 1) in vec2 a_offset;
+layout(location = 2) in vec2 a_uv;
+uniform mat4 u_matrix;
+uniform vec2 u_viewport;
+uniform float u_ratio;
+out vec2 v_uv;
+void main() {
+  vec4 clip = u_matrix * vec4(a_pos, 0.0, 1.0);
+  // The anchor on a whole device pixel, the offsets in whole device pixels: letters stay sharp.
+  vec2 size = u_viewport * u_ratio;
+  vec2 px = floor((clip.xy / clip.w * 0.5 + 0.5) * size + 0.5);
+  px += vec2(a_offset.x, -a_offset.y) * u_ratio;
+  gl_Position = vec4((px / size * 2.0 - 1.0) * clip.w, clip.z, clip.w);
+  v_uv = a_uv;
+}`;
+
+const FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_atlas;
+in vec2 v_uv;
+out vec4 color;
+void main() {
+  color = texture(u_atlas, v_uv);
+}`;
+
+/** Floats per vertex: position (2), offset in CSS pixels (2), atlas coordinates (2). */
+const FLOATS_PER_VERTEX = 6;
+const ATLAS_WIDTH = 2048;
+const ATLAS_HEIGHT = 1024;
+const TEXT_COLOUR = '#2C2C2C';
+/** Room around each letter in its cell, for strokes that reach past the advance. */
+const GLYPH_PAD = 2;
+
+interface Placed {
+  id: string;
+  x: number;
+  y: number;
+  quads: Quad[];
+}
+
+interface Gl {
+  program: WebGLProgram;
+  vao: WebGLVertexArrayObject;
+  vertices: WebGLBuffer;
+  indices: WebGLBuffer;
+  indexed: number;
+  texture: WebGLTexture;
+  matrix: WebGLUniformLocation | null;
+  viewport: WebGLUniformLocation | null;
+  ratio: WebGLUniformLocation | null;
+  sampler: WebGLUniformLocation | null;
+}
+
+export class LabelLayer implements CustomLayerInterface {
+  readonly type = 'custom' as const;
+  readonly renderingMode = '2d' as const;
+  private map: MlMap | undefined;
+  private glState: Gl | undefined;
+  private readonly labels = new Map<string, Placed>();
+  private readonly atlas: CanvasRenderingContext2D;
+  private readonly packer = new ShelfPacker(ATLAS_WIDTH, ATLAS_HEIGHT);
+  private readonly glyphs = new Map<string, Glyph | undefined>();
+  private readonly boxes = new Map<number, { width: number; height: number; rect: AtlasRect } | undefined>();
+  private readonly pictures = new Map<
+    string,
+    { width: number; height: number; rect: AtlasRect } | undefined
+  >();
+  private atlasDirty = true;
+  private packDirty = true;
+  private changed = false;
+  private packed = new Float32Array(0);
+  private quadCount = 0;
+  private originX = 0.5;
+  private originY = 0.5;
+  private packedWorldSize = 0;
+  private view: View | undefined;
+  visible = true;
+
+  constructor(
+    readonly id: string,
+    private readonly geometry: LabelGeometry,
+    /** Device pixels per CSS pixel of the map's drawing buffer. */
+    private readonly pixelRatio: number,
+  ) {
+    const canvas = document.createElement('canvas');
+    canvas.width = ATLAS_WIDTH;
+    canvas.height = ATLAS_HEIGHT;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas');
+    this.atlas = ctx;
+    ctx.font = `${geometry.fontSize * pixelRatio}px Roboto, sans-serif`;
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = TEXT_COLOUR;
+  }
+
+  // ---- what to draw
+
+  /** Adds or replaces a label; `picture` is its state image, already drawn at its width. */
+  put(
+    id: string,
+    lat: number,
+    lng: number,
+    text: string,
+    width: number,
+    picture?: { key: string; raster: RasterImage },
+  ) {
+    const box = this.box(width);
+    if (!box) return;
+    const image = picture && this.picture(picture.key, picture.raster);
+    const quads = labelQuads({
+      box,
+      image,
+      text,
+      glyph: (ch) => this.glyph(ch),
+      pixelRatio: this.pixelRatio,
+      geometry: this.geometry,
+      pointerHeight: POINTER_HEIGHT,
+      boxWidth: width,
+    });
+    this.labels.delete(id);
+    this.labels.set(id, { id, x: mercatorX(lng), y: mercatorY(lat), quads });
+    this.touch();
+  }
+
+  remove(id: string): void {
+    if (this.labels.delete(id)) this.touch();
+  }
+
+  clear(): void {
+    if (this.labels.size === 0) return;
+    this.labels.clear();
+    this.touch();
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    this.changed = true;
+    this.map?.triggerRepaint();
+  }
+
+  private touch(): void {
+    this.packDirty = true;
+    this.changed = true;
+    this.map?.triggerRepaint();
+  }
+
+  /** Every change has been drawn. */
+  drawn(): boolean {
+    return !this.changed;
+  }
+
+  /** Ids of the shown labels whose position is inside the view. */
+  inView(): string[] {
+    const view = this.view;
+    if (!view || !this.visible) return [];
+    return spritesInView(view, [...this.labels.values()]).map((l) => l.id);
+  }
+
+  // ---- the atlas
+
+  private box(width: number) {
+    if (!this.boxes.has(width)) {
+      const size = labelBoxSize(width, this.geometry);
+      const rect = this.packer.place(
+        Math.ceil(size.width * this.pixelRatio),
+        Math.ceil(size.height * this.pixelRatio),
+      );
+      if (rect) {
+        const ctx = this.atlas;
+        ctx.save();
+        ctx.translate(rect.x, rect.y);
+        ctx.scale(this.pixelRatio, this.pixelRatio);
+        drawLabelBox(ctx, width, this.geometry);
+        ctx.restore();
+        this.atlasDirty = true;
+      }
+      this.boxes.set(
+        width,
+        rect && { width: rect.width / this.pixelRatio, height: rect.height / this.pixelRatio, rect },
+      );
+    }
+    return this.boxes.get(width);
+  }
+
+  private picture(key: string, raster: RasterImage) {
+    if (!this.pictures.has(key)) {
+      const width = raster.width / raster.pixelRatio;
+      const height = raster.height / raster.pixelRatio;
+      const rect = this.packer.place(Math.ceil(width * this.pixelRatio), Math.ceil(height * this.pixelRatio));
+      if (rect) {
+        // Drawn at the map's pixel ratio, which may differ from the one it was made for.
+        const source = document.createElement('canvas');
+        source.width = raster.width;
+        source.height = raster.height;
+        source
+          .getContext('2d')
+          ?.putImageData(
+            new ImageData(new Uint8ClampedArray(raster.data), raster.width, raster.height),
+            0,
+            0,
+          );
+        this.atlas.drawImage(source, rect.x, rect.y, rect.width, rect.height);
+        this.atlasDirty = true;
+      }
+      this.pictures.set(
+        key,
+        rect && { width: rect.width / this.pixelRatio, height: rect.height / this.pixelRatio, rect },
+      );
+    }
+    return this.pictures.get(key);
+  }
+
+  private glyph(ch: string): Glyph | undefined {
+    if (!this.glyphs.has(ch)) {
+      const ctx = this.atlas;
+      const advance = Math.round(ctx.measureText(ch).width);
+      const height = Math.ceil(this.geometry.fontSize * this.pixelRatio * 1.5);
+      const rect = this.packer.place(advance + GLYPH_PAD * 2, height);
+      if (rect) {
+        ctx.fillText(ch, rect.x + GLYPH_PAD, rect.y + height / 2);
+        this.atlasDirty = true;
+      }
+      this.glyphs.set(ch, rect && { rect, bearing: GLYPH_PAD, advance });
+    }
+    return this.glyphs.get(ch);
+  }
+
+  // ---- WebGL
+
+  onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
+    this.map = map;
+    const program = linkProgram(gl, VERTEX, FRAGMENT);
+    const vao = gl.createVertexArray()!;
+    gl.bindVertexArray(vao);
+    const vertices = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
+    const stride = FLOATS_PER_VERTEX * 4;
+    for (const [location, offset] of [
+      [0, 0],
+      [1, 2],
+      [2, 4],
+    ] as const) {
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, stride, offset * 4);
+    }
+    const indices = gl.createBuffer()!;
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    const texture = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    this.glState = {
+      program,
+      vao,
+      vertices,
+      indices,
+      indexed: 0,
+      texture,
+      matrix: gl.getUniformLocation(program, 'u_matrix'),
+      viewport: gl.getUniformLocation(program, 'u_viewport'),
+      ratio: gl.getUniformLocation(program, 'u_ratio'),
+      sampler: gl.getUniformLocation(program, 'u_atlas'),
+    };
+    this.atlasDirty = true;
+    this.packDirty = true;
+  }
+
+  onRemove(_map: MlMap, gl: WebGL2RenderingContext): void {
+    const state = this.glState;
+    if (state) {
+      gl.deleteProgram(state.program);
+      gl.deleteVertexArray(state.vao);
+      gl.deleteBuffer(state.vertices);
+      gl.deleteBuffer(state.indices);
+      gl.deleteTexture(state.texture);
+    }
+    this.glState = undefined;
+    this.map = undefined;
+  }
+
+  private pack(originX: number, originY: number, worldSize: number): void {
+    let quads = 0;
+    for (const l of this.labels.values()) quads += l.quads.length;
+    const length = quads * 4 * FLOATS_PER_VERTEX;
+    const out = this.packed.length >= length ? this.packed : new Float32Array(length);
+    const u = 1 / ATLAS_WIDTH;
+    const v = 1 / ATLAS_HEIGHT;
+    let o = 0;
+    for (const l of this.labels.values()) {
+      const x = (l.x - originX) * worldSize;
+      const y = (l.y - originY) * worldSize;
+      for (const q of l.quads) {
+        const u0 = q.rect.x * u;
+        const v0 = q.rect.y * v;
+        const u1 = (q.rect.x + q.rect.width) * u;
+        const v1 = (q.rect.y + q.rect.height) * v;
+        const corners = [
+          [q.dx, q.dy, u0, v0],
+          [q.dx + q.width, q.dy, u1, v0],
+          [q.dx, q.dy + q.height, u0, v1],
+          [q.dx + q.width, q.dy + q.height, u1, v1],
+        ] as const;
+        for (const [dx, dy, cu, cv] of corners) {
+          out[o++] = x;
+          out[o++] = y;
+          out[o++] = dx;
+          out[o++] = dy;
+          out[o++] = cu;
+          out[o++] = cv;
+        }
+      }
+    }
+    this.packed = out;
+    this.quadCount = quads;
+  }
+
+  render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
+    const state = this.glState;
+    const map = this.map;
+    if (!state || !map) return;
+    const zoom = map.getZoom();
+    const worldSize = TILE_SIZE * 2 ** zoom;
+    const center = map.getCenter();
+    const cx = mercatorX(center.lng);
+    const cy = mercatorY(center.lat);
+    const canvas = map.getCanvas();
+    const width = canvas.clientWidth || 1;
+    const height = canvas.clientHeight || 1;
+    this.changed = false;
+    if (!this.visible) {
+      this.view = undefined;
+      return;
+    }
+    const drift = Math.max(Math.abs(cx - this.originX), Math.abs(cy - this.originY)) * worldSize;
+    if (this.packDirty || drift > REBASE_PX) {
+      this.originX = cx;
+      this.originY = cy;
+      this.packedWorldSize = worldSize;
+      this.pack(cx, cy, worldSize);
+      gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
+      gl.bufferData(
+        gl.ARRAY_BUFFER,
+        this.packed.subarray(0, this.quadCount * 4 * FLOATS_PER_VERTEX),
+        gl.DYNAMIC_DRAW,
+      );
+      gl.bindBuffer(gl.ARRAY_BUFFER, null);
+      if (this.quadCount > state.indexed) {
+        gl.bindVertexArray(state.vao);
+        state.indexed = Math.max(this.quadCount, state.indexed * 2);
+        gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, spriteIndices(state.indexed), gl.STATIC_DRAW);
+        gl.bindVertexArray(null);
+      }
+      this.packDirty = false;
+    }
+    const relative = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
+    this.view = {
+      matrix: relative,
+      originX: this.originX,
+      originY: this.originY,
+      worldSize,
+      width,
+      height,
+      scale: 1,
+    };
+    if (this.quadCount === 0) return;
+    const world = new Float32Array(relative);
+    const k = worldSize / this.packedWorldSize;
+    for (let i = 0; i < 8; i++) world[i] = relative[i]! * k;
+
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, state.texture);
+    if (this.atlasDirty) {
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, this.atlas.canvas);
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+      this.atlasDirty = false;
+    }
+    gl.useProgram(state.program);
+    gl.uniformMatrix4fv(state.matrix, false, world);
+    gl.uniform2f(state.viewport, width, height);
+    gl.uniform1f(state.ratio, gl.drawingBufferWidth / width);
+    gl.uniform1i(state.sampler, 0);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.STENCIL_TEST);
+    gl.disable(gl.CULL_FACE);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.bindVertexArray(state.vao);
+    gl.drawElements(gl.TRIANGLES, this.quadCount * 6, gl.UNSIGNED_INT, 0);
+    gl.bindVertexArray(null);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+  }
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fitText,
+  LABEL_SIDE_PADDING,
+  labelQuads,
+  ShelfPacker,
+  type Glyph,
+  type LabelPieces,
+} from './labelLayout';
+import { DEFAULT_LABEL_GEOMETRY } from './types';
+
+describe('ShelfPacker', () => {
+  it('fills a row left to right, then starts the next below the row’s tallest box', () => {
+    const packer = new ShelfPacker(10, 10, 1);
+    expect(packer.place(4, 2)).toEqual({ x: 0, y: 0, width: 4, height: 2 });
+    expect(packer.place(4, 3)).toEqual({ x: 5, y: 0, width: 4, height: 3 });
+    expect(packer.place(4, 2)).toEqual({ x: 0, y: 4, width: 4, height: 2 });
+  });
+
+  it('gives nothing once the atlas is full, or for a box bigger than it', () => {
+    const packer = new ShelfPacker(10, 5, 1);
+    expect(packer.place(11, 1)).toBeUndefined();
+    expect(packer.place(10, 3)).toBeDefined();
+    expect(packer.place(10, 3)).toBeUndefined();
+  });
+});
+
+describe('fitText', () => {
+  const chars = (s: string) => [...s];
+  const advance = (ch: string) => (ch === '…' ? 3 : ch === 'W' ? 10 : 5);
+
+  it.each([
+    ['short', 'abc', 15, 'abc'],
+    ['exactly as wide', 'abcd', 20, 'abcd'],
+    ['too wide: cut with an ellipsis that fits', 'abcdef', 20, 'abc…'],
+    ['a wide letter that no longer fits', 'aWb', 17, 'a…'],
+    ['no room at all', 'abc', 2, '…'],
+  ])('%s', (_, text, width, shown) => {
+    expect(fitText(chars(text), width, advance).join('')).toBe(shown);
+  });
+});
+
+describe('labelQuads', () => {
+  const RATIO = 2;
+  const glyph = (ch: string): Glyph => ({
+    rect: { x: ch.charCodeAt(0), y: 0, width: 14, height: 30 },
+    bearing: 2,
+    advance: ch === ' ' ? 6 : 10,
+  });
+  const pieces = (over: Partial<LabelPieces> = {}): LabelPieces => ({
+    box: { width: 106, height: 43, rect: { x: 0, y: 100, width: 212, height: 86 } },
+    text: 'Van',
+    glyph,
+    pixelRatio: RATIO,
+    geometry: DEFAULT_LABEL_GEOMETRY,
+    pointerHeight: 10,
+    boxWidth: 100,
+    ...over,
+  });
+  // Box 30 high above a 10-high pointer whose tip is 53 above the position: the row's middle is 78 up.
+  const ROW_MIDDLE = -(53 + 10 + 15);
+
+  it('puts the box picture’s bottom middle (the pointer’s tip) the offset above the position', () => {
+    const [box] = labelQuads(pieces());
+    expect(box).toMatchObject({ dx: -53, dy: -53 - 43, width: 106, height: 43 });
+  });
+
+  it('centres the text on the box, each letter at its pen position less its bearing', () => {
+    const [, ...letters] = labelQuads(pieces());
+    // Three letters of 10 device pixels: the row starts 15 to the left of the middle.
+    expect(letters.map((q) => q.dx * RATIO)).toEqual([-15 - 2, -5 - 2, 5 - 2]);
+    for (const q of letters) expect(q.dy + q.height / 2).toBeCloseTo(ROW_MIDDLE, 0);
+    expect(letters.map((q) => q.rect.x)).toEqual([...'Van'].map((c) => c.charCodeAt(0)));
+  });
+
+  it('puts the state image first, a space before the text, the whole row centred', () => {
+    const image = { width: 20, height: 20, rect: { x: 0, y: 0, width: 40, height: 40 } };
+    const [, picture, first] = labelQuads(pieces({ image, text: 'V' }));
+    // 40 (image) + 6 (space) + 10 (letter) device pixels: the row starts 28 left of the middle.
+    expect(picture).toMatchObject({ dx: -14, dy: ROW_MIDDLE - 10, width: 20, height: 20 });
+    expect(first!.dx * RATIO).toBe(-28 + 40 + 6 - 2);
+  });
+
+  it('cuts a name too long for its box with an ellipsis', () => {
+    const text = 'x'.repeat(30);
+    const quads = labelQuads(pieces({ text }));
+    const room = (100 - 2 * LABEL_SIDE_PADDING) * RATIO;
+    const letters = quads.length - 1;
+    expect(letters).toBe(Math.floor((room - 10) / 10) + 1);
+    expect(quads[quads.length - 1]!.rect.x).toBe('…'.charCodeAt(0));
+  });
+
+  it('leaves out letters the atlas has no room for', () => {
+    const quads = labelQuads(pieces({ glyph: (ch) => (ch === 'a' ? undefined : glyph(ch)) }));
+    expect(quads.slice(1).map((q) => q.rect.x)).toEqual(['V'.charCodeAt(0), 'n'.charCodeAt(0)]);
+  });
+});

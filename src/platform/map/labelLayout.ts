@@ -1,0 +1,148 @@
+/**
+ * Where the pieces of a name label go, with no DOM and no WebGL: the box, the state image and one quad
+ * per letter, as offsets in CSS pixels from the label's position (y grows downwards), and their places
+ * in the label layer's atlas.
+ */
+import type { LabelGeometry } from './types';
+
+/** A rectangle of the atlas, in its pixels. */
+export interface AtlasRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One letter in the atlas: its cell, where the pen sits in it, and how far it moves the pen (device pixels). */
+export interface Glyph {
+  rect: AtlasRect;
+  bearing: number;
+  advance: number;
+}
+
+/** A textured rectangle: its top-left corner and size in CSS pixels from the anchor, and its atlas cell. */
+export interface Quad {
+  dx: number;
+  dy: number;
+  width: number;
+  height: number;
+  rect: AtlasRect;
+}
+
+/** Rows of boxes, left to right, a new row when one is full. Returns undefined when the atlas is full. */
+export class ShelfPacker {
+  private x = 0;
+  private y = 0;
+  private rowHeight = 0;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly gap = 1,
+  ) {}
+
+  place(width: number, height: number): AtlasRect | undefined {
+    if (width > this.width || height > this.height) return undefined;
+    if (this.x + width > this.width) {
+      this.x = 0;
+      this.y += this.rowHeight + this.gap;
+      this.rowHeight = 0;
+    }
+    if (this.y + height > this.height) return undefined;
+    const rect = { x: this.x, y: this.y, width, height };
+    this.x += width + this.gap;
+    this.rowHeight = Math.max(this.rowHeight, height);
+    return rect;
+  }
+}
+
+const ELLIPSIS = '…';
+
+/** The text, cut with an ellipsis when it is wider than `maxWidth` (device pixels). */
+export function fitText(
+  chars: readonly string[],
+  maxWidth: number,
+  advance: (ch: string) => number,
+): string[] {
+  let total = 0;
+  for (const ch of chars) total += advance(ch);
+  if (total <= maxWidth) return [...chars];
+  const room = maxWidth - advance(ELLIPSIS);
+  const kept: string[] = [];
+  let width = 0;
+  for (const ch of chars) {
+    if (width + advance(ch) > room) break;
+    kept.push(ch);
+    width += advance(ch);
+  }
+  return [...kept, ELLIPSIS];
+}
+
+/** Space kept between the box's rounded sides and its row. */
+export const LABEL_SIDE_PADDING = 8;
+
+export interface LabelPieces {
+  /** The box with its pointer: its picture's size in CSS pixels and its cell. */
+  box: { width: number; height: number; rect: AtlasRect };
+  /** The state image, drawn before the text. */
+  image?: { width: number; height: number; rect: AtlasRect };
+  text: string;
+  glyph: (ch: string) => Glyph | undefined;
+  /** Device pixels per CSS pixel in the atlas. */
+  pixelRatio: number;
+  /** The pointer's tip is at the bottom of the box picture, in its middle. */
+  geometry: LabelGeometry;
+  pointerHeight: number;
+  /** Width of the box itself (CSS pixels), as the label asks. */
+  boxWidth: number;
+}
+
+/**
+ * The quads of one label, in drawing order: the box, then the image and the letters of one centred row.
+ * The pointer's tip sits `offsetY` above the position.
+ */
+export function labelQuads(p: LabelPieces): Quad[] {
+  const { geometry, pixelRatio: dpr } = p;
+  const quads: Quad[] = [
+    {
+      dx: -p.box.width / 2,
+      dy: -geometry.offsetY - p.box.height,
+      width: p.box.width,
+      height: p.box.height,
+      rect: p.box.rect,
+    },
+  ];
+  const centre = -(geometry.offsetY + p.pointerHeight + (geometry.height - p.pointerHeight) / 2);
+  const space = p.image ? (p.glyph(' ')?.advance ?? 0) : 0;
+  const imageWidth = p.image ? Math.round(p.image.width * dpr) : 0;
+  const room = Math.max(0, Math.round((p.boxWidth - 2 * LABEL_SIDE_PADDING) * dpr) - imageWidth - space);
+  const chars = fitText([...p.text], room, (ch) => p.glyph(ch)?.advance ?? 0);
+  let textWidth = 0;
+  for (const ch of chars) textWidth += p.glyph(ch)?.advance ?? 0;
+  // The row in device pixels, its left edge on a whole pixel so that letters stay sharp.
+  let pen = -Math.round((imageWidth + space + textWidth) / 2);
+  if (p.image) {
+    quads.push({
+      dx: pen / dpr,
+      dy: Math.round((centre - p.image.height / 2) * dpr) / dpr,
+      width: p.image.width,
+      height: p.image.height,
+      rect: p.image.rect,
+    });
+    pen += imageWidth + space;
+  }
+  for (const ch of chars) {
+    const g = p.glyph(ch);
+    if (!g) continue;
+    const height = g.rect.height / dpr;
+    quads.push({
+      dx: (pen - g.bearing) / dpr,
+      dy: Math.round((centre - height / 2) * dpr) / dpr,
+      width: g.rect.width / dpr,
+      height,
+      rect: g.rect,
+    });
+    pen += g.advance;
+  }
+  return quads;
+}
