@@ -47,7 +47,10 @@ test('a marker tap opens the summary sheet, and its button the vehicle detail', 
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('heading', { name: vehicle.name })).toBeVisible();
   await expect(sheet.getByText('Lat:')).toBeVisible();
-  await expect(sheet.getByText(Number(vehicle.lat).toFixed(5))).toBeVisible();
+  // Five decimals as the app writes them: rounded from the shortest decimal form, where toFixed would round
+  // the binary value and tell 39.520875 apart.
+  const fiveDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 5, maximumFractionDigits: 5 });
+  await expect(sheet.getByText(fiveDecimals.format(Number(vehicle.lat)), { exact: true })).toBeVisible();
   // Without pinned labels, the tapped vehicle's label shows alone.
   await expect.poll(() => mapView.renderedLabels(page)).toEqual([String(vehicle.id)]);
 

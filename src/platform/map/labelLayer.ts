@@ -5,9 +5,17 @@
  */
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
 import { drawLabelBox, labelBoxSize, POINTER_HEIGHT, type RasterImage } from './images';
-import { labelQuads, ShelfPacker, type AtlasRect, type Glyph, type Quad } from './labelLayout';
+import {
+  labelQuads,
+  ShelfPacker,
+  visibleLabels,
+  type AtlasRect,
+  type Glyph,
+  type PlacedLabel,
+  type Quad,
+} from './labelLayout';
 import { linkProgram, REBASE_PX, TILE_SIZE } from './markerLayer';
-import { mercatorX, mercatorY, relativeMatrix, spriteIndices, spritesInView, type View } from './sprites';
+import { mercatorX, mercatorY, relativeMatrix, screenPoint, spritesInView, type View } from './sprites';
 import type { LabelGeometry } from './types';
 
 const VERTEX = `#version 300 es
@@ -49,6 +57,7 @@ interface Placed {
   id: string;
   x: number;
   y: number;
+  width: number;
   quads: Quad[];
 }
 
@@ -57,7 +66,6 @@ interface Gl {
   vao: WebGLVertexArrayObject;
   vertices: WebGLBuffer;
   indices: WebGLBuffer;
-  indexed: number;
   texture: WebGLTexture;
   matrix: WebGLUniformLocation | null;
   viewport: WebGLUniformLocation | null;
@@ -84,6 +92,12 @@ export class LabelLayer implements CustomLayerInterface {
   private changed = false;
   private packed = new Float32Array(0);
   private quadCount = 0;
+  /** The labels in drawing order as last packed, and where each one's quads start. */
+  private packedLabels: Placed[] = [];
+  private firstQuads: number[] = [];
+  /** Quads drawn this frame (the shown labels'), and the camera they were chosen for. */
+  private drawCount = 0;
+  private shownFor = '';
   private originX = 0.5;
   private originY = 0.5;
   private packedWorldSize = 0;
@@ -132,7 +146,7 @@ export class LabelLayer implements CustomLayerInterface {
       boxWidth: width,
     });
     this.labels.delete(id);
-    this.labels.set(id, { id, x: mercatorX(lng), y: mercatorY(lat), quads });
+    this.labels.set(id, { id, x: mercatorX(lng), y: mercatorY(lat), width, quads });
     this.touch();
   }
 
@@ -274,7 +288,6 @@ export class LabelLayer implements CustomLayerInterface {
       vao,
       vertices,
       indices,
-      indexed: 0,
       texture,
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       viewport: gl.getUniformLocation(program, 'u_viewport'),
@@ -300,7 +313,12 @@ export class LabelLayer implements CustomLayerInterface {
 
   private pack(originX: number, originY: number, worldSize: number): void {
     let quads = 0;
-    for (const l of this.labels.values()) quads += l.quads.length;
+    this.packedLabels = [...this.labels.values()];
+    this.firstQuads = this.packedLabels.map((l) => {
+      const first = quads;
+      quads += l.quads.length;
+      return first;
+    });
     const length = quads * 4 * FLOATS_PER_VERTEX;
     const out = this.packed.length >= length ? this.packed : new Float32Array(length);
     const u = 1 / ATLAS_WIDTH;
@@ -332,6 +350,46 @@ export class LabelLayer implements CustomLayerInterface {
     }
     this.packed = out;
     this.quadCount = quads;
+    this.shownFor = '';
+  }
+
+  /** Indices of the quads of the labels that can show from this camera: hidden ones are not drawn. */
+  private chooseShown(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): void {
+    const key = `${Array.prototype.join.call(view.matrix, ',')}|${view.width}|${view.height}|${ratio}`;
+    if (key === this.shownFor) return;
+    this.shownFor = key;
+    const placed = this.packedLabels.map((l): PlacedLabel | undefined => {
+      const p = screenPoint(view, l);
+      return p && { x: p.x * ratio, y: p.y * ratio, width: l.width * ratio };
+    });
+    const shown = visibleLabels(placed, {
+      width: view.width * ratio,
+      height: view.height * ratio,
+      above: (this.geometry.offsetY + this.geometry.height + 4) * ratio,
+      below: 0,
+    });
+    let count = 0;
+    for (let i = 0; i < shown.length; i++) if (shown[i]) count += this.packedLabels[i]!.quads.length;
+    const indices = new Uint32Array(count * 6);
+    let o = 0;
+    for (let i = 0; i < shown.length; i++) {
+      if (!shown[i]) continue;
+      const first = this.firstQuads[i]!;
+      const n = this.packedLabels[i]!.quads.length;
+      for (let q = first; q < first + n; q++) {
+        const v = q * 4;
+        indices[o++] = v;
+        indices[o++] = v + 1;
+        indices[o++] = v + 2;
+        indices[o++] = v + 2;
+        indices[o++] = v + 1;
+        indices[o++] = v + 3;
+      }
+    }
+    gl.bindVertexArray(state.vao);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.DYNAMIC_DRAW);
+    gl.bindVertexArray(null);
+    this.drawCount = count;
   }
 
   render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
@@ -364,12 +422,6 @@ export class LabelLayer implements CustomLayerInterface {
         gl.DYNAMIC_DRAW,
       );
       gl.bindBuffer(gl.ARRAY_BUFFER, null);
-      if (this.quadCount > state.indexed) {
-        gl.bindVertexArray(state.vao);
-        state.indexed = Math.max(this.quadCount, state.indexed * 2);
-        gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, spriteIndices(state.indexed), gl.STATIC_DRAW);
-        gl.bindVertexArray(null);
-      }
       this.packDirty = false;
     }
     const relative = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
@@ -383,6 +435,9 @@ export class LabelLayer implements CustomLayerInterface {
       scale: 1,
     };
     if (this.quadCount === 0) return;
+    const ratio = gl.drawingBufferWidth / width;
+    this.chooseShown(gl, state, this.view, ratio);
+    if (this.drawCount === 0) return;
     const world = new Float32Array(relative);
     const k = worldSize / this.packedWorldSize;
     for (let i = 0; i < 8; i++) world[i] = relative[i]! * k;
@@ -399,7 +454,7 @@ export class LabelLayer implements CustomLayerInterface {
     gl.useProgram(state.program);
     gl.uniformMatrix4fv(state.matrix, false, world);
     gl.uniform2f(state.viewport, width, height);
-    gl.uniform1f(state.ratio, gl.drawingBufferWidth / width);
+    gl.uniform1f(state.ratio, ratio);
     gl.uniform1i(state.sampler, 0);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.STENCIL_TEST);
@@ -407,7 +462,7 @@ export class LabelLayer implements CustomLayerInterface {
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.bindVertexArray(state.vao);
-    gl.drawElements(gl.TRIANGLES, this.quadCount * 6, gl.UNSIGNED_INT, 0);
+    gl.drawElements(gl.TRIANGLES, this.drawCount * 6, gl.UNSIGNED_INT, 0);
     gl.bindVertexArray(null);
     gl.bindTexture(gl.TEXTURE_2D, null);
   }

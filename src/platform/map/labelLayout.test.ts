@@ -4,6 +4,7 @@ import {
   LABEL_SIDE_PADDING,
   labelQuads,
   ShelfPacker,
+  visibleLabels,
   type Glyph,
   type LabelPieces,
 } from './labelLayout';
@@ -93,5 +94,36 @@ describe('labelQuads', () => {
   it('leaves out letters the atlas has no room for', () => {
     const quads = labelQuads(pieces({ glyph: (ch) => (ch === 'a' ? undefined : glyph(ch)) }));
     expect(quads.slice(1).map((q) => q.rect.x)).toEqual(['V'.charCodeAt(0), 'n'.charCodeAt(0)]);
+  });
+});
+
+describe('visibleLabels', () => {
+  const screen = { width: 400, height: 800, above: 100, below: 0 };
+  const at = (x: number, y: number, width = 100) => ({ x, y, width });
+
+  it('hides a label under a later one on the same pixel that is at least as wide', () => {
+    expect(
+      visibleLabels([at(200, 400, 100), at(200.3, 399.8, 150), at(200, 400, 100), at(201, 400, 100)], screen),
+      // The first is under the second (wider, same pixel); the second is under a narrower one only.
+    ).toEqual([false, true, true, true]);
+  });
+
+  it('keeps a wider label under a narrower one: its sides still show', () => {
+    expect(visibleLabels([at(200, 400, 200), at(200, 400, 100)], screen)).toEqual([true, true]);
+  });
+
+  it.each([
+    ['left of the screen', at(-51, 400), false],
+    ['reaching in from the left', at(-49, 400), true],
+    ['right of the screen', at(451, 400), false],
+    ['above the screen', at(200, -1), false],
+    ['its box reaching down into the screen from below its top', at(200, 899), true],
+    ['below the screen, box and all', at(200, 901), false],
+  ])('%s', (_, label, shown) => {
+    expect(visibleLabels([label], screen)).toEqual([shown]);
+  });
+
+  it('skips labels behind the camera', () => {
+    expect(visibleLabels([undefined, at(200, 400)], screen)).toEqual([false, true]);
   });
 });

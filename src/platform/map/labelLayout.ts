@@ -146,3 +146,42 @@ export function labelQuads(p: LabelPieces): Quad[] {
   }
   return quads;
 }
+
+/** A label as the culling sees it: its anchor on the screen (device pixels) and its box width. */
+export interface PlacedLabel {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * Which labels can show, in drawing order. A label is hidden when it is off the screen, or when a label
+ * drawn later sits on the same device pixel with a box at least as wide: that box covers it entirely.
+ * At fleet zoom thousands of labels stack on a few pixels, and drawing each cost a software renderer
+ * most of a frame.
+ */
+export function visibleLabels(
+  labels: readonly (PlacedLabel | undefined)[],
+  screen: { width: number; height: number; above: number; below: number },
+): boolean[] {
+  const shown = new Array<boolean>(labels.length).fill(false);
+  const widest = new Map<number, number>();
+  for (let i = labels.length - 1; i >= 0; i--) {
+    const l = labels[i];
+    if (!l) continue;
+    const half = l.width / 2;
+    if (
+      l.x + half < 0 ||
+      l.x - half > screen.width ||
+      l.y - screen.above > screen.height ||
+      l.y + screen.below < 0
+    )
+      continue;
+    const key = Math.round(l.x) * 100_003 + Math.round(l.y);
+    const top = widest.get(key);
+    if (top !== undefined && top >= l.width) continue;
+    widest.set(key, Math.max(top ?? 0, l.width));
+    shown[i] = true;
+  }
+  return shown;
+}
