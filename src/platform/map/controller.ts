@@ -5,8 +5,8 @@
 import type { GeoJSONSource, MapOptions, Map as MlMap, RasterTileSource } from 'maplibre-gl';
 import type { Feature, FeatureCollection } from 'geojson';
 import { settings } from '../../settings';
-import { rasterise, rasteriseTexture, type RasterImage } from './images';
-import type { LabelLayer } from './labelLayer';
+import { decode, rasteriseTexture } from './images';
+import type { LabelLayer, LabelPicture } from './labelLayer';
 import type { MarkerLayer } from './markerLayer';
 import { mercatorX, mercatorY } from './sprites';
 import {
@@ -109,9 +109,12 @@ export class MapLibreController implements MapController {
   /** Size of each added image at scale 1, and the width of its picture inside it (CSS pixels). */
   private readonly imageSizes = new Map<string, { width: number; height: number; content: number }>();
   /** Label images, drawn into the labels' atlas when a label first uses them. */
-  private readonly labelImages = new Map<string, RasterImage>();
+  private readonly labelImages = new Map<string, LabelPicture>();
   mapType: MapType;
   labelsVisible = true;
+  /** Counts of ready markers and labels for the probe, which asks every frame; -1 once stale. */
+  private readyMarkers = -1;
+  private readyLabels = -1;
 
   constructor(
     readonly map: MlMap,
@@ -131,31 +134,38 @@ export class MapLibreController implements MapController {
 
   /** Marker images are added once per picture and turn, and drawn at any width by scaling. */
   loadImage(image: MapImage): Promise<void> {
-    return this.register(textureKey(image), () => rasteriseTexture(image), true);
+    const key = textureKey(image);
+    return this.register(key, async () => {
+      const raster = await rasteriseTexture(image);
+      if (this.disposed) return;
+      this.markerLayer.addTexture(key, raster);
+      this.imageSizes.set(key, {
+        width: raster.width / raster.pixelRatio,
+        height: raster.height / raster.pixelRatio,
+        content: raster.contentWidth,
+      });
+    });
   }
 
-  /** Label images are drawn at their exact width into the labels' atlas. */
+  /**
+   * Label images are drawn at their exact width and turn into the labels' atlas, from the decoded
+   * picture: every turn of one picture is ready as soon as it has decoded once.
+   */
   private loadExact(image: MapImage): Promise<void> {
-    return this.register(
-      `e|${imageKey(image)}`,
-      () => rasterise({ ...image, rotation: roundedRotation(image.rotation) }),
-      false,
-    );
+    const key = `e|${imageKey(image)}`;
+    return this.register(key, async () => {
+      const bitmap = await decode(image);
+      if (this.disposed) return;
+      const width = image.width ?? bitmap.width;
+      this.labelImages.set(key, { key, bitmap, width, rotation: roundedRotation(image.rotation) });
+    });
   }
 
-  private register(key: string, make: () => Promise<RasterImage>, marker: boolean): Promise<void> {
+  private register(key: string, load: () => Promise<void>): Promise<void> {
     let loading = this.images.get(key);
     if (!loading) {
-      loading = make().then((raster) => {
-        if (this.disposed) return;
-        if (marker) this.markerLayer.addTexture(key, raster);
-        else this.labelImages.set(key, raster);
-        this.imageSizes.set(key, {
-          width: raster.width / raster.pixelRatio,
-          height: raster.height / raster.pixelRatio,
-          content: raster.contentWidth,
-        });
-        this.imagesReady.add(key);
+      loading = load().then(() => {
+        if (!this.disposed) this.imagesReady.add(key);
       });
       // A failure is not remembered: a later call tries again.
       loading.catch(() => this.images.delete(key));
@@ -179,6 +189,7 @@ export class MapLibreController implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers.clear();
+    this.readyMarkers = -1;
     this.markerLayer.clear();
     this.upsertMarkers(markers);
   }
@@ -188,12 +199,14 @@ export class MapLibreController implements MapController {
       if (!isPosition(m.position.lat, m.position.lng)) continue;
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
+      this.readyMarkers = -1;
       const key = textureKey(m.image);
       const put = () => {
         if (this.markers.get(m.id) !== entry || this.disposed) return;
         const size = this.imageSizes.get(key);
         if (!size) return;
         entry.ready = true;
+        this.readyMarkers = -1;
         const scale = m.image.width ? m.image.width / (size.content || 1) : 1;
         const [anchorX, anchorY] = m.anchor ?? DEFAULT_ANCHOR;
         this.markerLayer.put({
@@ -217,6 +230,7 @@ export class MapLibreController implements MapController {
   removeMarkers(ids: readonly string[]): void {
     for (const id of ids) {
       if (this.markers.delete(id)) this.markerLayer.remove(id);
+      this.readyMarkers = -1;
     }
   }
 
@@ -238,17 +252,21 @@ export class MapLibreController implements MapController {
     return [...this.markers.values()];
   }
 
-  /** Markers whose image is in, so they are (or are about to be) drawn. */
+  /** Markers whose image is in, so they are (or are about to be) drawn; counted again only after a change. */
   readyMarkerCount(): number {
-    let n = 0;
-    for (const m of this.markers.values()) if (m.ready) n++;
-    return n;
+    if (this.readyMarkers < 0) {
+      this.readyMarkers = 0;
+      for (const m of this.markers.values()) if (m.ready) this.readyMarkers++;
+    }
+    return this.readyMarkers;
   }
 
   readyLabelCount(): number {
-    let n = 0;
-    for (const l of this.labels.values()) if (l.ready) n++;
-    return n;
+    if (this.readyLabels < 0) {
+      this.readyLabels = 0;
+      for (const l of this.labels.values()) if (l.ready) this.readyLabels++;
+    }
+    return this.readyLabels;
   }
 
   // ---- labels
@@ -258,12 +276,13 @@ export class MapLibreController implements MapController {
       if (!isPosition(l.position.lat, l.position.lng)) continue;
       const entry = { ...l, ready: false };
       this.labels.set(l.id, entry);
+      this.readyLabels = -1;
       const imgKey = l.image ? `e|${imageKey(l.image)}` : undefined;
       const put = () => {
         if (this.labels.get(l.id) !== entry || this.disposed) return;
         entry.ready = true;
-        const raster = imgKey ? this.labelImages.get(imgKey) : undefined;
-        const picture = imgKey && raster ? { key: imgKey, raster } : undefined;
+        this.readyLabels = -1;
+        const picture = imgKey ? this.labelImages.get(imgKey) : undefined;
         this.labelLayer.put(l.id, l.position.lat, l.position.lng, l.text, l.width, picture);
       };
       const image = l.image;
@@ -275,11 +294,13 @@ export class MapLibreController implements MapController {
   removeLabels(ids: readonly string[]): void {
     for (const id of ids) {
       if (this.labels.delete(id)) this.labelLayer.remove(id);
+      this.readyLabels = -1;
     }
   }
 
   clearLabels(): void {
     this.labels.clear();
+    this.readyLabels = -1;
     this.labelLayer.clear();
   }
 

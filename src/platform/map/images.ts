@@ -10,11 +10,6 @@ export interface RasterImage {
   contentWidth: number;
 }
 
-function devicePixelRatio(): number {
-  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
-  return Number.isFinite(dpr) && dpr > 0 ? Math.min(dpr, 4) : 1;
-}
-
 function canvas(width: number, height: number): CanvasRenderingContext2D {
   const c = document.createElement('canvas');
   c.width = Math.max(1, width);
@@ -45,7 +40,7 @@ async function blobOf(image: MapImage): Promise<Blob> {
 /** Decoded sources, so one picture drawn at several widths or turns is fetched and decoded once. */
 const decoded = new Map<string, Promise<ImageBitmap>>();
 
-function decode(image: MapImage): Promise<ImageBitmap> {
+export function decode(image: MapImage): Promise<ImageBitmap> {
   const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;
   let bitmap = decoded.get(source);
   if (!bitmap) {
@@ -62,28 +57,39 @@ export function warmImage(image: MapImage): void {
   decode(image).catch(() => {});
 }
 
-/** Fetches or decodes, scales to `width` CSS pixels and turns the image; rejects when it cannot. */
-export async function rasterise(image: MapImage): Promise<RasterImage> {
-  const bitmap = await decode(image);
-  const dpr = image.width ? devicePixelRatio() : 1;
-  const w = image.width ? Math.round(image.width * dpr) : bitmap.width;
-  const h = Math.max(1, Math.round((w * bitmap.height) / Math.max(1, bitmap.width)));
-  return draw(bitmap, w, h, image.rotation, dpr);
+/** Canvas size of a picture `w`×`h` turned by `rotation` degrees: a square that holds it at any angle. */
+export function turnedSize(
+  w: number,
+  h: number,
+  rotation: number | undefined,
+): { width: number; height: number } {
+  if (!rotation) return { width: w, height: h };
+  const side = Math.ceil(Math.hypot(w, h));
+  return { width: side, height: side };
+}
+
+/** Draws the bitmap at `w`×`h`, turned about its centre, into the box of `turnedSize` at (x, y). */
+export function drawTurned(
+  ctx: CanvasRenderingContext2D,
+  bitmap: CanvasImageSource,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  rotation: number | undefined,
+): void {
+  const box = turnedSize(w, h, rotation);
+  ctx.save();
+  ctx.translate(x + box.width / 2, y + box.height / 2);
+  if (rotation) ctx.rotate((rotation * Math.PI) / 180);
+  ctx.drawImage(bitmap, -w / 2, -h / 2, w, h);
+  ctx.restore();
 }
 
 function draw(bitmap: ImageBitmap, w: number, h: number, rotation: number | undefined, dpr: number) {
-  const turn = ((rotation ?? 0) * Math.PI) / 180;
-  if (!turn) {
-    const ctx = canvas(w, h);
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    return pixels(ctx, dpr, w);
-  }
-  // Turned about its centre inside a square that holds it at any angle.
-  const side = Math.ceil(Math.hypot(w, h));
-  const ctx = canvas(side, side);
-  ctx.translate(side / 2, side / 2);
-  ctx.rotate(turn);
-  ctx.drawImage(bitmap, -w / 2, -h / 2, w, h);
+  const box = turnedSize(w, h, rotation);
+  const ctx = canvas(box.width, box.height);
+  drawTurned(ctx, bitmap, 0, 0, w, h, rotation);
   return pixels(ctx, dpr, w);
 }
 

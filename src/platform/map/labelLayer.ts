@@ -4,7 +4,7 @@
  * labels again per tile and per frame; here a change rewrites one buffer.
  */
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
-import { drawLabelBox, labelBoxSize, POINTER_HEIGHT, type RasterImage } from './images';
+import { drawLabelBox, drawTurned, labelBoxSize, POINTER_HEIGHT, turnedSize } from './images';
 import {
   labelQuads,
   ShelfPacker,
@@ -52,6 +52,14 @@ const ATLAS_HEIGHT = 1024;
 const TEXT_COLOUR = '#2C2C2C';
 /** Room around each letter in its cell, for strokes that reach past the advance. */
 const GLYPH_PAD = 2;
+
+/** A label's state image: the decoded picture, drawn `width` CSS pixels wide and turned. */
+export interface LabelPicture {
+  key: string;
+  bitmap: ImageBitmap;
+  width: number;
+  rotation?: number;
+}
 
 interface Placed {
   id: string;
@@ -124,17 +132,10 @@ export class LabelLayer implements CustomLayerInterface {
   // ---- what to draw
 
   /** Adds or replaces a label; `picture` is its state image, already drawn at its width. */
-  put(
-    id: string,
-    lat: number,
-    lng: number,
-    text: string,
-    width: number,
-    picture?: { key: string; raster: RasterImage },
-  ) {
+  put(id: string, lat: number, lng: number, text: string, width: number, picture?: LabelPicture): void {
     const box = this.box(width);
     if (!box) return;
-    const image = picture && this.picture(picture.key, picture.raster);
+    const image = picture && this.picture(picture);
     const quads = labelQuads({
       box,
       image,
@@ -211,32 +212,20 @@ export class LabelLayer implements CustomLayerInterface {
     return this.boxes.get(width);
   }
 
-  private picture(key: string, raster: RasterImage) {
-    if (!this.pictures.has(key)) {
-      const width = raster.width / raster.pixelRatio;
-      const height = raster.height / raster.pixelRatio;
-      const rect = this.packer.place(Math.ceil(width * this.pixelRatio), Math.ceil(height * this.pixelRatio));
+  private picture(p: LabelPicture) {
+    if (!this.pictures.has(p.key)) {
+      const w = Math.max(1, Math.round(p.width * this.pixelRatio));
+      const h = Math.max(1, Math.round((w * p.bitmap.height) / Math.max(1, p.bitmap.width)));
+      const size = turnedSize(w, h, p.rotation);
+      const rect = this.packer.place(size.width, size.height);
       if (rect) {
-        // Drawn at the map's pixel ratio, which may differ from the one it was made for.
-        const source = document.createElement('canvas');
-        source.width = raster.width;
-        source.height = raster.height;
-        source
-          .getContext('2d')
-          ?.putImageData(
-            new ImageData(new Uint8ClampedArray(raster.data), raster.width, raster.height),
-            0,
-            0,
-          );
-        this.atlas.drawImage(source, rect.x, rect.y, rect.width, rect.height);
+        drawTurned(this.atlas, p.bitmap, rect.x, rect.y, w, h, p.rotation);
         this.atlasDirty = true;
       }
-      this.pictures.set(
-        key,
-        rect && { width: rect.width / this.pixelRatio, height: rect.height / this.pixelRatio, rect },
-      );
+      const ratio = this.pixelRatio;
+      this.pictures.set(p.key, rect && { width: rect.width / ratio, height: rect.height / ratio, rect });
     }
-    return this.pictures.get(key);
+    return this.pictures.get(p.key);
   }
 
   private glyph(ch: string): Glyph | undefined {
