@@ -11,8 +11,7 @@ import { registerProbe } from './probe';
 import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
 
 setWorkerUrl(workerUrl);
-// One worker: the markers and the labels are one source each, and a second worker for the labels' source
-// measured no faster.
+// One worker: it lays out only lines and outlines; markers and labels are drawn by our own layers.
 setWorkerCount(1);
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };

@@ -1,6 +1,6 @@
 /**
- * The MapLibre side of `MapController`: markers on a WebGL layer of our own (markerLayer.ts), the rest
- * one GeoJSON source per kind of thing, updated by id.
+ * The MapLibre side of `MapController`: markers and labels on WebGL layers of our own (markerLayer.ts,
+ * labelLayer.ts), lines and outlines one GeoJSON source each.
  */
 import type { GeoJSONSource, MapOptions, Map as MlMap, RasterTileSource } from 'maplibre-gl';
 import type { Feature, FeatureCollection } from 'geojson';

@@ -14,7 +14,7 @@ export interface MapProbe {
   labelCount(): number;
   /** performance.now() when the map had loaded and was handed to its screen. */
   createdAt: number;
-  /** Ids of the markers drawn in the current viewport (one entry per drawn symbol). */
+  /** Ids of the markers whose position is in the current viewport. */
   renderedMarkers(): string[];
   labels(): { id: string; text: string; width: number; lat: number; lng: number }[];
   /** Ids of the labels drawn in the current viewport; none while labels are hidden. */
