@@ -14,8 +14,8 @@ import {
   type PlacedLabel,
   type Quad,
 } from './labelLayout';
-import { linkProgram, REBASE_PX, TILE_SIZE } from './markerLayer';
-import { mercatorX, mercatorY, relativeMatrix, screenPoint, spritesInView, type View } from './sprites';
+import { BufferOrigin, linkProgram, overlayState, TEXTURED_FRAGMENT } from './glFrame';
+import { mercatorX, mercatorY, screenPoint, spritesInView, type View } from './sprites';
 import type { LabelGeometry } from './types';
 
 const VERTEX = `#version 300 es
@@ -34,15 +34,6 @@ void main() {
   px += vec2(a_offset.x, -a_offset.y) * u_ratio;
   gl_Position = vec4((px / size * 2.0 - 1.0) * clip.w, clip.z, clip.w);
   v_uv = a_uv;
-}`;
-
-const FRAGMENT = `#version 300 es
-precision mediump float;
-uniform sampler2D u_atlas;
-in vec2 v_uv;
-out vec4 color;
-void main() {
-  color = texture(u_atlas, v_uv);
 }`;
 
 /** Floats per vertex: position (2), offset in CSS pixels (2), atlas coordinates (2). */
@@ -106,9 +97,7 @@ export class LabelLayer implements CustomLayerInterface {
   /** Quads drawn this frame (the shown labels'), and the camera they were chosen for. */
   private drawCount = 0;
   private shownFor = '';
-  private originX = 0.5;
-  private originY = 0.5;
-  private packedWorldSize = 0;
+  private readonly origin = new BufferOrigin();
   private view: View | undefined;
   visible = true;
 
@@ -247,7 +236,7 @@ export class LabelLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const program = linkProgram(gl, VERTEX, FRAGMENT);
+    const program = linkProgram(gl, VERTEX, TEXTURED_FRAGMENT);
     const vao = gl.createVertexArray()!;
     gl.bindVertexArray(vao);
     const vertices = gl.createBuffer()!;
@@ -281,7 +270,7 @@ export class LabelLayer implements CustomLayerInterface {
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       viewport: gl.getUniformLocation(program, 'u_viewport'),
       ratio: gl.getUniformLocation(program, 'u_ratio'),
-      sampler: gl.getUniformLocation(program, 'u_atlas'),
+      sampler: gl.getUniformLocation(program, 'u_texture'),
     };
     this.atlasDirty = true;
     this.packDirty = true;
@@ -385,25 +374,14 @@ export class LabelLayer implements CustomLayerInterface {
     const state = this.glState;
     const map = this.map;
     if (!state || !map) return;
-    const zoom = map.getZoom();
-    const worldSize = TILE_SIZE * 2 ** zoom;
-    const center = map.getCenter();
-    const cx = mercatorX(center.lng);
-    const cy = mercatorY(center.lat);
-    const canvas = map.getCanvas();
-    const width = canvas.clientWidth || 1;
-    const height = canvas.clientHeight || 1;
     this.changed = false;
     if (!this.visible) {
       this.view = undefined;
       return;
     }
-    const drift = Math.max(Math.abs(cx - this.originX), Math.abs(cy - this.originY)) * worldSize;
-    if (this.packDirty || drift > REBASE_PX) {
-      this.originX = cx;
-      this.originY = cy;
-      this.packedWorldSize = worldSize;
-      this.pack(cx, cy, worldSize);
+    const frame = this.origin.frame(map, options, this.packDirty);
+    if (frame.rebase) {
+      this.pack(this.origin.x, this.origin.y, frame.worldSize);
       gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
       gl.bufferData(
         gl.ARRAY_BUFFER,
@@ -413,23 +391,11 @@ export class LabelLayer implements CustomLayerInterface {
       gl.bindBuffer(gl.ARRAY_BUFFER, null);
       this.packDirty = false;
     }
-    const relative = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
-    this.view = {
-      matrix: relative,
-      originX: this.originX,
-      originY: this.originY,
-      worldSize,
-      width,
-      height,
-      scale: 1,
-    };
+    const view = (this.view = frame.view);
     if (this.quadCount === 0) return;
-    const ratio = gl.drawingBufferWidth / width;
-    this.chooseShown(gl, state, this.view, ratio);
+    const ratio = gl.drawingBufferWidth / view.width;
+    this.chooseShown(gl, state, view, ratio);
     if (this.drawCount === 0) return;
-    const world = new Float32Array(relative);
-    const k = worldSize / this.packedWorldSize;
-    for (let i = 0; i < 8; i++) world[i] = relative[i]! * k;
 
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, state.texture);
@@ -441,15 +407,11 @@ export class LabelLayer implements CustomLayerInterface {
       this.atlasDirty = false;
     }
     gl.useProgram(state.program);
-    gl.uniformMatrix4fv(state.matrix, false, world);
-    gl.uniform2f(state.viewport, width, height);
+    gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
+    gl.uniform2f(state.viewport, view.width, view.height);
     gl.uniform1f(state.ratio, ratio);
     gl.uniform1i(state.sampler, 0);
-    gl.disable(gl.DEPTH_TEST);
-    gl.disable(gl.STENCIL_TEST);
-    gl.disable(gl.CULL_FACE);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    overlayState(gl);
     gl.bindVertexArray(state.vao);
     gl.drawElements(gl.TRIANGLES, this.drawCount * 6, gl.UNSIGNED_INT, 0);
     gl.bindVertexArray(null);

@@ -5,16 +5,14 @@
  * one buffer and a frame is one draw call per texture.
  */
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
+import { BufferOrigin, linkProgram, overlayState, TEXTURED_FRAGMENT } from './glFrame';
 import type { RasterImage } from './images';
 import {
   drawOrder,
   FLOATS_PER_VERTEX,
   hitSprite,
-  mercatorX,
-  mercatorY,
   packSprites,
   spriteIndices,
-  relativeMatrix,
   spritesInView,
   VERTICES_PER_SPRITE,
   zoomScale,
@@ -44,22 +42,6 @@ void main() {
   v_uv = a_corner;
 }`;
 
-const FRAGMENT = `#version 300 es
-precision mediump float;
-uniform sampler2D u_texture;
-in vec2 v_uv;
-out vec4 color;
-void main() {
-  color = texture(u_texture, v_uv);
-}`;
-
-/**
- * How far (world pixels) the camera may move from the buffer's origin before positions are written
- * again relative to a nearer one; below it 32-bit floats stay exact to a hundredth of a pixel.
- */
-export const REBASE_PX = 100_000;
-export const TILE_SIZE = 512;
-
 interface Texture {
   raster?: RasterImage;
   texture?: WebGLTexture;
@@ -77,28 +59,6 @@ interface Gl {
   viewport: WebGLUniformLocation | null;
   scale: WebGLUniformLocation | null;
   sampler: WebGLUniformLocation | null;
-}
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type)!;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    throw new Error(`Map shader: ${gl.getShaderInfoLog(shader) ?? 'does not compile'}`);
-  }
-  return shader;
-}
-
-/** A program of the two shaders; throws with the driver's words when they do not build. */
-export function linkProgram(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
-  const program = gl.createProgram()!;
-  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertex));
-  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragment));
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    throw new Error(`Map program: ${gl.getProgramInfoLog(program) ?? 'does not link'}`);
-  }
-  return program;
 }
 
 /** Colours times alpha, as the map's blending expects. */
@@ -127,9 +87,7 @@ export class MarkerLayer implements CustomLayerInterface {
   private packed = new Float32Array(0);
   private orderDirty = false;
   private packDirty = false;
-  private originX = 0.5;
-  private originY = 0.5;
-  private packedWorldSize = 0;
+  private readonly origin = new BufferOrigin();
   /** Changes not drawn yet; the probe waits for none. */
   private changed = false;
   private view: View | undefined;
@@ -193,7 +151,7 @@ export class MarkerLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const program = linkProgram(gl, VERTEX, FRAGMENT);
+    const program = linkProgram(gl, VERTEX, TEXTURED_FRAGMENT);
     const vao = gl.createVertexArray()!;
     gl.bindVertexArray(vao);
     const vertices = gl.createBuffer()!;
@@ -287,19 +245,10 @@ export class MarkerLayer implements CustomLayerInterface {
     const state = this.glState;
     const map = this.map;
     if (!state || !map) return;
-    const zoom = map.getZoom();
-    const worldSize = TILE_SIZE * 2 ** zoom;
-    const center = map.getCenter();
-    const cx = mercatorX(center.lng);
-    const cy = mercatorY(center.lat);
     if (this.orderDirty) this.sort();
-    // Positions are written again relative to the camera once it has gone far from their origin.
-    const drift = Math.max(Math.abs(cx - this.originX), Math.abs(cy - this.originY)) * worldSize;
-    if (this.packDirty || drift > REBASE_PX) {
-      this.originX = cx;
-      this.originY = cy;
-      this.packedWorldSize = worldSize;
-      this.packed = packSprites(this.order, cx, cy, worldSize, this.packed);
+    const frame = this.origin.frame(map, options, this.packDirty);
+    if (frame.rebase) {
+      this.packed = packSprites(this.order, this.origin.x, this.origin.y, frame.worldSize, this.packed);
       const count = this.order.length;
       gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
       gl.bufferData(
@@ -317,38 +266,18 @@ export class MarkerLayer implements CustomLayerInterface {
       }
       this.packDirty = false;
     }
-    const relative = relativeMatrix(options.modelViewProjectionMatrix, this.originX, this.originY, worldSize);
-    // The buffer holds world pixels at packedWorldSize: scaled to the current zoom.
-    const world = new Float32Array(relative);
-    const k = worldSize / this.packedWorldSize;
-    for (let i = 0; i < 8; i++) world[i] = relative[i]! * k;
-    const canvas = map.getCanvas();
-    const width = canvas.clientWidth || 1;
-    const height = canvas.clientHeight || 1;
-    const scale = zoomScale(zoom);
-    this.view = {
-      matrix: relative,
-      originX: this.originX,
-      originY: this.originY,
-      worldSize,
-      width,
-      height,
-      scale,
-    };
+    const scale = zoomScale(frame.zoom);
+    const view = (this.view = { ...frame.view, scale });
     this.changed = false;
     if (this.order.length === 0) return;
 
     gl.useProgram(state.program);
-    gl.uniformMatrix4fv(state.matrix, false, world);
-    gl.uniform2f(state.viewport, width, height);
+    gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
+    gl.uniform2f(state.viewport, view.width, view.height);
     gl.uniform1f(state.scale, scale);
     gl.uniform1i(state.sampler, 0);
     gl.activeTexture(gl.TEXTURE0);
-    gl.disable(gl.DEPTH_TEST);
-    gl.disable(gl.STENCIL_TEST);
-    gl.disable(gl.CULL_FACE);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    overlayState(gl);
     gl.bindVertexArray(state.vao);
     for (const run of this.runs) {
       const texture = this.textureOf(gl, run.key);

@@ -1,0 +1,96 @@
+/** What the map's own WebGL layers share: building their programs, and the camera of a frame. */
+import type { CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
+import { mercatorX, mercatorY, relativeMatrix, type View } from './sprites';
+
+const TILE_SIZE = 512;
+/**
+ * How far (world pixels) the camera may move from a buffer's origin before positions are written
+ * again relative to a nearer one; below it 32-bit floats stay exact to a hundredth of a pixel.
+ */
+const REBASE_PX = 100_000;
+
+/** Both layers draw premultiplied texels as they are. */
+export const TEXTURED_FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_texture;
+in vec2 v_uv;
+out vec4 color;
+void main() {
+  color = texture(u_texture, v_uv);
+}`;
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type)!;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+    throw new Error(`Map shader: ${gl.getShaderInfoLog(shader) ?? 'does not compile'}`);
+  }
+  return shader;
+}
+
+/** A program of the two shaders; throws with the driver's words when they do not build. */
+export function linkProgram(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
+  const program = gl.createProgram()!;
+  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertex));
+  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragment));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    throw new Error(`Map program: ${gl.getProgramInfoLog(program) ?? 'does not link'}`);
+  }
+  return program;
+}
+
+/**
+ * The origin a layer's buffer is written from, near the camera. `frame` tells, each frame, whether the
+ * positions must be written again (`rebase`) and gives the camera for drawing and hit tests.
+ */
+export class BufferOrigin {
+  x = 0.5;
+  y = 0.5;
+  /** World size the buffer's positions were written at. */
+  worldSize = 0;
+
+  frame(map: MlMap, options: CustomRenderMethodInput, dirty: boolean) {
+    const zoom = map.getZoom();
+    const worldSize = TILE_SIZE * 2 ** zoom;
+    const center = map.getCenter();
+    const cx = mercatorX(center.lng);
+    const cy = mercatorY(center.lat);
+    const drift = Math.max(Math.abs(cx - this.x), Math.abs(cy - this.y)) * worldSize;
+    const rebase = dirty || drift > REBASE_PX;
+    if (rebase) {
+      this.x = cx;
+      this.y = cy;
+      this.worldSize = worldSize;
+    }
+    const canvas = map.getCanvas();
+    const view: View = {
+      matrix: relativeMatrix(options.modelViewProjectionMatrix, this.x, this.y, worldSize),
+      originX: this.x,
+      originY: this.y,
+      worldSize,
+      width: canvas.clientWidth || 1,
+      height: canvas.clientHeight || 1,
+      scale: 1,
+    };
+    return { zoom, worldSize, rebase, view };
+  }
+
+  /** The matrix for the buffer, whose positions are world pixels at `this.worldSize`. */
+  drawMatrix(view: View): Float32Array {
+    const world = new Float32Array(view.matrix);
+    const k = view.worldSize / this.worldSize;
+    for (let i = 0; i < 8; i++) world[i] = view.matrix[i]! * k;
+    return world;
+  }
+}
+
+/** Blending as the map expects (premultiplied colours), with no depth, stencil or culling. */
+export function overlayState(gl: WebGL2RenderingContext): void {
+  gl.disable(gl.DEPTH_TEST);
+  gl.disable(gl.STENCIL_TEST);
+  gl.disable(gl.CULL_FACE);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+}
