@@ -111,7 +111,6 @@ export class MapLibreController implements MapController {
   /** Label images, drawn into the labels' atlas when a label first uses them. */
   private readonly labelImages = new Map<string, LabelPicture>();
   mapType: MapType;
-  labelsVisible = true;
   /** Counts of ready markers and labels for the probe, which asks every frame; -1 once stale. */
   private readyMarkers = -1;
   private readyLabels = -1;
@@ -305,9 +304,11 @@ export class MapLibreController implements MapController {
   }
 
   setLabelsVisible(visible: boolean): void {
-    if (visible === this.labelsVisible) return;
-    this.labelsVisible = visible;
     this.labelLayer.setVisible(visible);
+  }
+
+  get labelsVisible(): boolean {
+    return this.labelLayer.visible;
   }
 
   labelIds(): string[] {

@@ -15,7 +15,7 @@ import {
   type Quad,
 } from './labelLayout';
 import { BufferOrigin, linkProgram, overlayState, TEXTURED_FRAGMENT } from './glFrame';
-import { mercatorX, mercatorY, screenPoint, spritesInView, type View } from './sprites';
+import { mercatorX, mercatorY, screenPoint, spritesInView, writeQuadIndices, type View } from './sprites';
 import type { LabelGeometry } from './types';
 
 const VERTEX = `#version 300 es
@@ -52,6 +52,12 @@ export interface LabelPicture {
   rotation?: number;
 }
 
+interface Cell {
+  width: number;
+  height: number;
+  rect: AtlasRect;
+}
+
 interface Placed {
   id: string;
   x: number;
@@ -81,11 +87,8 @@ export class LabelLayer implements CustomLayerInterface {
   private readonly atlas: CanvasRenderingContext2D;
   private readonly packer = new ShelfPacker(ATLAS_WIDTH, ATLAS_HEIGHT);
   private readonly glyphs = new Map<string, Glyph | undefined>();
-  private readonly boxes = new Map<number, { width: number; height: number; rect: AtlasRect } | undefined>();
-  private readonly pictures = new Map<
-    string,
-    { width: number; height: number; rect: AtlasRect } | undefined
-  >();
+  private readonly boxes = new Map<number, Cell | undefined>();
+  private readonly pictures = new Map<string, Cell | undefined>();
   private atlasDirty = true;
   private packDirty = true;
   private changed = false;
@@ -99,7 +102,7 @@ export class LabelLayer implements CustomLayerInterface {
   private shownFor = '';
   private readonly origin = new BufferOrigin();
   private view: View | undefined;
-  visible = true;
+  private showing = true;
 
   constructor(
     readonly id: string,
@@ -120,7 +123,7 @@ export class LabelLayer implements CustomLayerInterface {
 
   // ---- what to draw
 
-  /** Adds or replaces a label; `picture` is its state image, already drawn at its width. */
+  /** Adds or replaces a label; `picture` is its state image, drawn into the atlas on its first use. */
   put(id: string, lat: number, lng: number, text: string, width: number, picture?: LabelPicture): void {
     const box = this.box(width);
     if (!box) return;
@@ -151,8 +154,8 @@ export class LabelLayer implements CustomLayerInterface {
   }
 
   setVisible(visible: boolean): void {
-    if (visible === this.visible) return;
-    this.visible = visible;
+    if (visible === this.showing) return;
+    this.showing = visible;
     this.changed = true;
     this.map?.triggerRepaint();
   }
@@ -171,11 +174,20 @@ export class LabelLayer implements CustomLayerInterface {
   /** Ids of the shown labels whose position is inside the view. */
   inView(): string[] {
     const view = this.view;
-    if (!view || !this.visible) return [];
+    if (!view || !this.showing) return [];
     return spritesInView(view, [...this.labels.values()]).map((l) => l.id);
   }
 
+  get visible(): boolean {
+    return this.showing;
+  }
+
   // ---- the atlas
+
+  /** An atlas cell with its size in CSS pixels; none when the atlas had no room. */
+  private cell(rect: AtlasRect | undefined): Cell | undefined {
+    return rect && { width: rect.width / this.pixelRatio, height: rect.height / this.pixelRatio, rect };
+  }
 
   private box(width: number) {
     if (!this.boxes.has(width)) {
@@ -193,10 +205,7 @@ export class LabelLayer implements CustomLayerInterface {
         ctx.restore();
         this.atlasDirty = true;
       }
-      this.boxes.set(
-        width,
-        rect && { width: rect.width / this.pixelRatio, height: rect.height / this.pixelRatio, rect },
-      );
+      this.boxes.set(width, this.cell(rect));
     }
     return this.boxes.get(width);
   }
@@ -211,8 +220,7 @@ export class LabelLayer implements CustomLayerInterface {
         drawTurned(this.atlas, p.bitmap, rect.x, rect.y, w, h, p.rotation);
         this.atlasDirty = true;
       }
-      const ratio = this.pixelRatio;
-      this.pictures.set(p.key, rect && { width: rect.width / ratio, height: rect.height / ratio, rect });
+      this.pictures.set(p.key, this.cell(rect));
     }
     return this.pictures.get(p.key);
   }
@@ -302,28 +310,28 @@ export class LabelLayer implements CustomLayerInterface {
     const u = 1 / ATLAS_WIDTH;
     const v = 1 / ATLAS_HEIGHT;
     let o = 0;
-    for (const l of this.labels.values()) {
-      const x = (l.x - originX) * worldSize;
-      const y = (l.y - originY) * worldSize;
+    let x = 0;
+    let y = 0;
+    const vertex = (dx: number, dy: number, cu: number, cv: number) => {
+      out[o++] = x;
+      out[o++] = y;
+      out[o++] = dx;
+      out[o++] = dy;
+      out[o++] = cu;
+      out[o++] = cv;
+    };
+    for (const l of this.packedLabels) {
+      x = (l.x - originX) * worldSize;
+      y = (l.y - originY) * worldSize;
       for (const q of l.quads) {
         const u0 = q.rect.x * u;
         const v0 = q.rect.y * v;
         const u1 = (q.rect.x + q.rect.width) * u;
         const v1 = (q.rect.y + q.rect.height) * v;
-        const corners = [
-          [q.dx, q.dy, u0, v0],
-          [q.dx + q.width, q.dy, u1, v0],
-          [q.dx, q.dy + q.height, u0, v1],
-          [q.dx + q.width, q.dy + q.height, u1, v1],
-        ] as const;
-        for (const [dx, dy, cu, cv] of corners) {
-          out[o++] = x;
-          out[o++] = y;
-          out[o++] = dx;
-          out[o++] = dy;
-          out[o++] = cu;
-          out[o++] = cv;
-        }
+        vertex(q.dx, q.dy, u0, v0);
+        vertex(q.dx + q.width, q.dy, u1, v0);
+        vertex(q.dx, q.dy + q.height, u0, v1);
+        vertex(q.dx + q.width, q.dy + q.height, u1, v1);
       }
     }
     this.packed = out;
@@ -343,7 +351,7 @@ export class LabelLayer implements CustomLayerInterface {
     const shown = visibleLabels(placed, {
       width: view.width * ratio,
       height: view.height * ratio,
-      above: (this.geometry.offsetY + this.geometry.height + 4) * ratio,
+      above: (this.geometry.offsetY + labelBoxSize(0, this.geometry).height) * ratio,
       below: 0,
     });
     let count = 0;
@@ -354,15 +362,7 @@ export class LabelLayer implements CustomLayerInterface {
       if (!shown[i]) continue;
       const first = this.firstQuads[i]!;
       const n = this.packedLabels[i]!.quads.length;
-      for (let q = first; q < first + n; q++) {
-        const v = q * 4;
-        indices[o++] = v;
-        indices[o++] = v + 1;
-        indices[o++] = v + 2;
-        indices[o++] = v + 2;
-        indices[o++] = v + 1;
-        indices[o++] = v + 3;
-      }
+      for (let q = first; q < first + n; q++) o = writeQuadIndices(indices, o, q);
     }
     gl.bindVertexArray(state.vao);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.DYNAMIC_DRAW);
@@ -375,7 +375,7 @@ export class LabelLayer implements CustomLayerInterface {
     const map = this.map;
     if (!state || !map) return;
     this.changed = false;
-    if (!this.visible) {
+    if (!this.showing) {
       this.view = undefined;
       return;
     }

@@ -48,7 +48,6 @@ interface Texture {
 }
 
 interface Gl {
-  gl: WebGL2RenderingContext;
   program: WebGLProgram;
   vao: WebGLVertexArrayObject;
   vertices: WebGLBuffer;
@@ -171,7 +170,6 @@ export class MarkerLayer implements CustomLayerInterface {
     gl.bindVertexArray(null);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
     this.glState = {
-      gl,
       program,
       vao,
       vertices,

@@ -56,7 +56,7 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
         .labelList()
         .filter((l) => l.ready)
         .map((l) => ({ id: l.id, text: l.text, width: l.width, lat: l.position.lat, lng: l.position.lng })),
-    renderedLabels: () => (ctl.labelsVisible ? ctl.labelLayer.inView() : []),
+    renderedLabels: () => ctl.labelLayer.inView(),
     labelsVisible: () => ctl.labelsVisible,
     polylines: () =>
       ctl.polylineList().map((f) => ({

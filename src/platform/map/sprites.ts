@@ -119,13 +119,22 @@ export function packSprites(
   return out;
 }
 
+/** Writes at `at` the two triangles of quad `quad` over its four vertices; returns where the next goes. */
+export function writeQuadIndices(out: Uint32Array, at: number, quad: number): number {
+  const v = quad * 4;
+  out[at] = v;
+  out[at + 1] = v + 1;
+  out[at + 2] = v + 2;
+  out[at + 3] = v + 2;
+  out[at + 4] = v + 1;
+  out[at + 5] = v + 3;
+  return at + 6;
+}
+
 /** Two triangles per sprite over its four vertices. */
 export function spriteIndices(count: number): Uint32Array<ArrayBuffer> {
   const out = new Uint32Array(count * 6);
-  for (let i = 0; i < count; i++) {
-    const v = i * 4;
-    out.set([v, v + 1, v + 2, v + 2, v + 1, v + 3], i * 6);
-  }
+  for (let i = 0, at = 0; i < count; i++) at = writeQuadIndices(out, at, i);
   return out;
 }
 
