@@ -124,9 +124,20 @@ export class MapLibreController implements MapController {
     this.mapType = mapType;
   }
 
+  /**
+   * Lets go of everything the map was given. A removed map can stay reachable from MapLibre's own
+   * bookkeeping, and with it this controller and its layers: a fleet's worth of them measured 4 MB.
+   */
   dispose(): void {
     this.disposed = true;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.markers.clear();
+    this.labels.clear();
+    this.lines.clear();
+    this.polygons.clear();
+    this.labelImages.clear();
+    this.markerLayer.release();
+    this.labelLayer.release();
   }
 
   // ---- images

@@ -153,6 +153,18 @@ export class LabelLayer implements CustomLayerInterface {
     this.touch();
   }
 
+  /** Drops every label and the atlas held in memory, for a map being removed. */
+  release(): void {
+    this.labels.clear();
+    this.packedLabels = [];
+    this.firstQuads = [];
+    this.packed = new Float32Array(0);
+    this.view = undefined;
+    // A canvas of no size gives its pixels back.
+    this.atlas.canvas.width = 0;
+    this.atlas.canvas.height = 0;
+  }
+
   setVisible(visible: boolean): void {
     if (visible === this.showing) return;
     this.showing = visible;

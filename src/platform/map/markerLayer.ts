@@ -112,6 +112,17 @@ export class MarkerLayer implements CustomLayerInterface {
     this.touch();
   }
 
+  /** Drops every marker and picture held in memory, for a map being removed. */
+  release(): void {
+    this.sprites.clear();
+    // The GL textures stay until the layer's removal deletes them.
+    for (const t of this.textures.values()) t.raster = undefined;
+    this.order = [];
+    this.runs = [];
+    this.packed = new Float32Array(0);
+    this.view = undefined;
+  }
+
   addTexture(key: string, raster: RasterImage): void {
     if (!this.textures.has(key)) this.textures.set(key, { raster });
   }
