@@ -128,9 +128,13 @@ export const mapRefresh: Scenario<Page> = {
     return page;
   },
   async run(ctx, page) {
+    // Found before the watch starts: Playwright's search by role and name runs in the page's main thread
+    // and, over the home's whole tree, is itself a long task. The tap is then a plain pointer event.
+    const box = await page.getByRole('button', { name: ctx.text('mapvehicles.refresh') }).boundingBox();
+    if (!box) throw new Error('no refresh button on the map');
     await watchLongTasks(page);
     const answered = page.waitForResponse((r) => r.url().includes('/entities/'), { timeout: 60_000 });
-    await page.getByRole('button', { name: ctx.text('mapvehicles.refresh') }).click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await answered;
     // Until the map has applied it all, and a quiet moment after, so that late tasks count.
     await page.waitForFunction(() => (window as ProbeWindow).__mapProbe?.vehicles?.idle(), null, {

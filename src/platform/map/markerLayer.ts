@@ -9,12 +9,13 @@ import { BufferOrigin, linkProgram, overlayState, TEXTURED_FRAGMENT } from './gl
 import type { RasterImage } from './images';
 import {
   drawOrder,
+  FLOATS_PER_SPRITE,
   FLOATS_PER_VERTEX,
   hitSprite,
   packSprites,
   spriteIndices,
   spritesInView,
-  VERTICES_PER_SPRITE,
+  writeSprite,
   zoomScale,
   type Run,
   type Sprite,
@@ -82,6 +83,10 @@ export class MarkerLayer implements CustomLayerInterface {
   private readonly sprites = new Map<string, Sprite>();
   private readonly textures = new Map<string, Texture>();
   private order: Sprite[] = [];
+  /** Where each sprite is in `order`, while the order is current. */
+  private readonly slots = new Map<string, number>();
+  /** Slots of sprites changed in place since the buffer was last written. */
+  private patches: number[] = [];
   private runs: Run[] = [];
   private packed = new Float32Array(0);
   private orderDirty = false;
@@ -96,7 +101,22 @@ export class MarkerLayer implements CustomLayerInterface {
   // ---- what to draw
 
   put(sprite: Sprite): void {
-    // A replaced marker moves to the end of the order, as a re-added map feature did.
+    const before = this.sprites.get(sprite.id);
+    if (before && before.z === sprite.z && before.key === sprite.key) {
+      // Moved or turned, same picture: it keeps its place in the draw order, as a map's marker does
+      // when it is given a new position, and only its own vertices are written again. A refresh moves
+      // thousands this way without ordering and packing the whole fleet.
+      this.sprites.set(sprite.id, sprite);
+      if (!this.orderDirty) {
+        const slot = this.slots.get(sprite.id)!;
+        this.order[slot] = sprite;
+        this.patches.push(slot);
+      }
+      this.changed = true;
+      this.map?.triggerRepaint();
+      return;
+    }
+    // A new picture or z puts it last among its own, as a re-added map feature was.
     this.sprites.delete(sprite.id);
     this.sprites.set(sprite.id, sprite);
     this.touch();
@@ -118,6 +138,8 @@ export class MarkerLayer implements CustomLayerInterface {
     // The GL textures stay until the layer's removal deletes them.
     for (const t of this.textures.values()) t.raster = undefined;
     this.order = [];
+    this.slots.clear();
+    this.patches = [];
     this.runs = [];
     this.packed = new Float32Array(0);
     this.view = undefined;
@@ -211,6 +233,9 @@ export class MarkerLayer implements CustomLayerInterface {
   private sort(): void {
     const { order, runs } = drawOrder(this.sprites.values());
     this.order = order;
+    this.slots.clear();
+    for (let i = 0; i < order.length; i++) this.slots.set(order[i]!.id, i);
+    this.patches = [];
     this.runs = runs;
     this.orderDirty = false;
     this.packDirty = true;
@@ -250,6 +275,27 @@ export class MarkerLayer implements CustomLayerInterface {
     return entry.texture;
   }
 
+  /** Writes the sprites changed in place, and uploads the stretch of the buffer that holds them. */
+  private writePatches(gl: WebGL2RenderingContext, state: Gl): void {
+    // In the units of the buffer's last full write, which the draw matrix scales from.
+    const { x, y, worldSize } = this.origin;
+    let first = Infinity;
+    let last = -1;
+    for (const slot of this.patches) {
+      writeSprite(this.packed, slot, this.order[slot]!, x, y, worldSize);
+      first = Math.min(first, slot);
+      last = Math.max(last, slot);
+    }
+    this.patches = [];
+    gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
+    gl.bufferSubData(
+      gl.ARRAY_BUFFER,
+      first * FLOATS_PER_SPRITE * 4,
+      this.packed.subarray(first * FLOATS_PER_SPRITE, (last + 1) * FLOATS_PER_SPRITE),
+    );
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
   render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const state = this.glState;
     const map = this.map;
@@ -260,11 +306,7 @@ export class MarkerLayer implements CustomLayerInterface {
       this.packed = packSprites(this.order, this.origin.x, this.origin.y, frame.worldSize, this.packed);
       const count = this.order.length;
       gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
-      gl.bufferData(
-        gl.ARRAY_BUFFER,
-        this.packed.subarray(0, count * VERTICES_PER_SPRITE * FLOATS_PER_VERTEX),
-        gl.DYNAMIC_DRAW,
-      );
+      gl.bufferData(gl.ARRAY_BUFFER, this.packed.subarray(0, count * FLOATS_PER_SPRITE), gl.DYNAMIC_DRAW);
       gl.bindBuffer(gl.ARRAY_BUFFER, null);
       if (count > state.indexed) {
         // The index buffer belongs to the vertex array: bound while it is.
@@ -274,6 +316,9 @@ export class MarkerLayer implements CustomLayerInterface {
         gl.bindVertexArray(null);
       }
       this.packDirty = false;
+      this.patches = [];
+    } else if (this.patches.length > 0) {
+      this.writePatches(gl, state);
     }
     const scale = zoomScale(frame.zoom);
     const view = (this.view = { ...frame.view, scale });

@@ -52,6 +52,7 @@ export function zoomScale(zoom: number): number {
  */
 export const FLOATS_PER_VERTEX = 9;
 export const VERTICES_PER_SPRITE = 4;
+export const FLOATS_PER_SPRITE = FLOATS_PER_VERTEX * VERTICES_PER_SPRITE;
 const CORNERS = [0, 0, 1, 0, 0, 1, 1, 1];
 
 /** A stretch of the draw order that shares one texture: one draw call. */
@@ -98,25 +99,35 @@ export function packSprites(
   worldSize: number,
   into?: Float32Array<ArrayBuffer>,
 ): Float32Array<ArrayBuffer> {
-  const length = order.length * VERTICES_PER_SPRITE * FLOATS_PER_VERTEX;
+  const length = order.length * FLOATS_PER_SPRITE;
   const out = into && into.length >= length ? into : new Float32Array(length);
-  let o = 0;
-  for (const s of order) {
-    const x = (s.x - originX) * worldSize;
-    const y = (s.y - originY) * worldSize;
-    for (let c = 0; c < CORNERS.length; c += 2) {
-      out[o++] = CORNERS[c]!;
-      out[o++] = CORNERS[c + 1]!;
-      out[o++] = x;
-      out[o++] = y;
-      out[o++] = s.width;
-      out[o++] = s.height;
-      out[o++] = s.anchorX;
-      out[o++] = s.anchorY;
-      out[o++] = s.rotation;
-    }
-  }
+  for (let i = 0; i < order.length; i++) writeSprite(out, i, order[i]!, originX, originY, worldSize);
   return out;
+}
+
+/** Writes the vertices of the sprite drawn `slot`th, as `packSprites` does for the whole order. */
+export function writeSprite(
+  out: Float32Array,
+  slot: number,
+  s: Sprite,
+  originX: number,
+  originY: number,
+  worldSize: number,
+): void {
+  const x = (s.x - originX) * worldSize;
+  const y = (s.y - originY) * worldSize;
+  let o = slot * FLOATS_PER_SPRITE;
+  for (let c = 0; c < CORNERS.length; c += 2) {
+    out[o++] = CORNERS[c]!;
+    out[o++] = CORNERS[c + 1]!;
+    out[o++] = x;
+    out[o++] = y;
+    out[o++] = s.width;
+    out[o++] = s.height;
+    out[o++] = s.anchorX;
+    out[o++] = s.anchorY;
+    out[o++] = s.rotation;
+  }
 }
 
 /** Writes at `at` the two triangles of quad `quad` over its four vertices; returns where the next goes. */

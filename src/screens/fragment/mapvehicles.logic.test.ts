@@ -13,9 +13,10 @@ import {
   labelIdsOf,
   labelText,
   labelWidth,
-  markersOfLoad,
-  mergeMarkers,
+  mergeLoad,
+  OwnIcons,
   positionOf,
+  vehicleBounds,
   type VehicleMarker,
 } from './mapvehicles.logic';
 
@@ -105,96 +106,147 @@ describe('position', () => {
 });
 
 describe('markers of a load', () => {
+  const firstLoad = (list: Entity[], ready: (key: string) => boolean = noIcons) => {
+    const shown = new Map<string, VehicleMarker>();
+    return { shown, ...mergeLoad(shown, list, new OwnIcons(ORIGIN), ready) };
+  };
+
   it('gives one target marker per positioned vehicle, named by its device', () => {
-    const load = markersOfLoad(
-      [anEntity({ id: 1 }), anEntity({ id: 2, lat: undefined }), anEntity({ id: 3 })],
-      noIcons,
-      ORIGIN,
-    );
-    expect(load.map((m) => m.marker.id)).toEqual(['dev1', 'dev3']);
-    expect(load[0]!.marker).toMatchObject({ image: DEFAULT_MARKER_IMAGE, anchor: [0.5, 1] });
+    const { changed } = firstLoad([
+      anEntity({ id: 1 }),
+      anEntity({ id: 2, lat: undefined }),
+      anEntity({ id: 3 }),
+    ]);
+    expect(changed.map((m) => m.id)).toEqual(['dev1', 'dev3']);
+    expect(changed[0]).toMatchObject({ image: DEFAULT_MARKER_IMAGE, anchor: [0.5, 1] });
   });
 
-  it('uses the own icon at once when it was drawn before, scaled to its width', () => {
-    const load = markersOfLoad(
-      [anEntity({ icon: 'images/icons/van.png', iconWidth: 64 })],
-      () => true,
-      ORIGIN,
-    );
-    expect(load[0]!.marker.image).toEqual({ url: `${ORIGIN}images/icons/van.png`, width: 64 });
+  it.each([
+    ['its width', 64, 64],
+    ['50 without a width', undefined, 50],
+  ])('uses the own icon at once when it was drawn before, scaled to %s', (_, iconWidth, width) => {
+    const { changed, late } = firstLoad([anEntity({ icon: 'images/icons/van.png', iconWidth })], () => true);
+    expect(changed[0]!.image).toEqual({ url: `${ORIGIN}images/icons/van.png`, width });
+    expect(late).toEqual([]);
   });
 
-  it('scales an icon without a width to 50', () => {
-    const load = markersOfLoad([anEntity({ icon: 'images/icons/van.png' })], () => true, ORIGIN);
-    expect(load[0]!.marker.image).toEqual({ url: `${ORIGIN}images/icons/van.png`, width: 50 });
+  it('draws the target for an icon not drawn yet, and groups those markers by icon and width to fetch', () => {
+    const van = 'images/icons/van.png';
+    const list = [
+      anEntity({ id: 1, icon: van }),
+      anEntity({ id: 2, icon: van }),
+      anEntity({ id: 3, icon: van, iconWidth: 64 }),
+      anEntity({ id: 4, icon: van, lat: undefined }),
+      anEntity({ id: 5, icon: 'images/icons/bus.png' }),
+      anEntity({ id: 6 }),
+    ];
+    const drawn = (key: string) => key.includes('bus.png');
+    const expected = [
+      { icon: { url: `${ORIGIN}${van}`, width: 50 }, ids: ['dev1', 'dev2'] },
+      { icon: { url: `${ORIGIN}${van}`, width: 64 }, ids: ['dev3'] },
+    ];
+    const { changed, late } = firstLoad(list, drawn);
+    expect(late).toEqual(expected);
+    const target = DEFAULT_MARKER_IMAGE;
+    expect(changed.map((m) => m.image)).toEqual([
+      target,
+      target,
+      target,
+      { url: `${ORIGIN}images/icons/bus.png`, width: 50 },
+      target,
+    ]);
+    // The same groups before any marker is made, for the load that waits for them.
+    expect(iconGroups(list, drawn, new OwnIcons(ORIGIN))).toEqual(expected);
+  });
+
+  it('fits the positioned vehicles only', () => {
+    expect(
+      vehicleBounds([
+        anEntity({ id: 1, lat: 41 }),
+        anEntity({ id: 2, lat: undefined }),
+        anEntity({ id: 3, lng: -4 }),
+      ]),
+    ).toEqual({
+      southwest: { lat: 40, lng: -4 },
+      northeast: { lat: 41, lng: -3 },
+    });
+    expect(vehicleBounds([anEntity({ id: 1 }), anEntity({ id: 2, lng: null })])).toBeUndefined();
   });
 });
 
-describe('icons to fetch', () => {
-  it('groups the markers by icon and width, leaving out drawn icons and vehicles without a position', () => {
-    const van = 'images/icons/van.png';
-    const groups = iconGroups(
-      [
-        anEntity({ id: 1, icon: van }),
-        anEntity({ id: 2, icon: van }),
-        anEntity({ id: 3, icon: van, iconWidth: 64 }),
-        anEntity({ id: 4, icon: van, lat: undefined }),
-        anEntity({ id: 5, icon: 'images/icons/bus.png' }),
-        anEntity({ id: 6 }),
-      ],
-      (key) => key.includes('bus.png'),
-      ORIGIN,
-    );
-    expect(groups).toEqual([
-      { icon: { url: `${ORIGIN}${van}`, width: 50 }, ids: ['dev1', 'dev2'] },
-      { icon: { url: `${ORIGIN}${van}`, width: 64 }, ids: ['dev3'] },
-    ]);
+describe('own icons', () => {
+  it('gives one image object per icon and width, and none without an icon', () => {
+    const icons = new OwnIcons(ORIGIN);
+    const a = icons.of({ icon: 'images/icons/van.png', iconWidth: 40 });
+    expect(icons.of({ icon: 'images/icons/van.png', iconWidth: 40 })).toBe(a);
+    expect(icons.of({ icon: 'images/icons/van.png', iconWidth: 41 })).not.toBe(a);
+    expect(icons.of({ icon: '', iconWidth: 40 })).toBeUndefined();
   });
 });
 
 describe('a reload merged into the shown markers', () => {
-  const shownAfter = (...loads: Entity[][]) => {
+  const shownAfter = (loads: Entity[][], ready: (key: string) => boolean = noIcons) => {
     const shown = new Map<string, VehicleMarker>();
-    const changes = loads.map((list) => mergeMarkers(shown, markersOfLoad(list, noIcons, ORIGIN)));
+    const icons = new OwnIcons(ORIGIN);
+    const changes = loads.map((list) => mergeLoad(shown, list, icons, ready).changed);
     return { shown, changes };
   };
 
   it('keeps one marker for a moved vehicle, at its new place, and hands the map only that one', () => {
-    const { shown, changes } = shownAfter(
+    const { shown, changes } = shownAfter([
       [anEntity({ id: 1 }), anEntity({ id: 2 })],
       [anEntity({ id: 1, lat: 40.5 }), anEntity({ id: 2 })],
-    );
+    ]);
     expect([...shown.keys()]).toEqual(['dev1', 'dev2']);
     expect(shown.get('dev1')!.marker.position).toEqual({ lat: 40.5, lng: -3 });
     expect(changes[1]!.map((m) => m.id)).toEqual(['dev1']);
   });
 
-  it('hands the map nothing when nothing moved', () => {
-    const list = () => [anEntity({ id: 1 }), anEntity({ id: 2 })];
-    expect(shownAfter(list(), list()).changes[1]).toEqual([]);
+  it.each([
+    ['without an icon', {}],
+    ['with its own icon drawn', { icon: 'images/icons/van.png' }],
+  ])('hands the map nothing when nothing moved, %s', (_, fields) => {
+    const list = () => [anEntity({ id: 1, ...fields }), anEntity({ id: 2, ...fields })];
+    expect(shownAfter([list(), list()], () => true).changes[1]).toEqual([]);
+  });
+
+  it('hands the map a marker whose icon changed in place', () => {
+    const { changes } = shownAfter(
+      [
+        [anEntity({ id: 1, icon: 'images/icons/van.png' })],
+        [anEntity({ id: 1, icon: 'images/icons/bus.png' })],
+      ],
+      () => true,
+    );
+    expect(changes[1]!.map((m) => m.image)).toEqual([{ url: `${ORIGIN}images/icons/bus.png`, width: 50 }]);
   });
 
   it('keeps the last marker of a vehicle missing from the new list, with its vehicle for the tap', () => {
-    const { shown } = shownAfter(
+    const { shown } = shownAfter([
       [anEntity({ id: 1 }), anEntity({ id: 2, name: 'Antes' })],
       [anEntity({ id: 1 })],
-    );
+    ]);
     expect(shown.get('dev2')!.vehicle.name).toBe('Antes');
   });
 
   it('keeps the last marker of a vehicle that lost its position', () => {
-    const { shown, changes } = shownAfter([anEntity({ id: 1 })], [anEntity({ id: 1, lat: undefined })]);
+    const { shown, changes } = shownAfter([[anEntity({ id: 1 })], [anEntity({ id: 1, lat: undefined })]]);
     expect(shown.get('dev1')!.marker.position).toEqual({ lat: 40, lng: -3 });
     expect(changes[1]).toEqual([]);
   });
 
-  it('adds a vehicle that appears later and gives the tap the newest record', () => {
-    const { shown, changes } = shownAfter(
-      [anEntity({ id: 1 })],
-      [anEntity({ id: 1, name: 'Nuevo nombre' }), anEntity({ id: 5 })],
-    );
-    expect(changes[1]!.map((m) => m.id)).toEqual(['dev5']);
+  it('adds a vehicle that appears later and gives the tap the newest record, moved or not', () => {
+    const { shown, changes } = shownAfter([
+      [anEntity({ id: 1 }), anEntity({ id: 2 })],
+      [
+        anEntity({ id: 1, name: 'Nuevo nombre' }),
+        anEntity({ id: 2, lat: 41, name: 'Movido' }),
+        anEntity({ id: 5 }),
+      ],
+    ]);
+    expect(changes[1]!.map((m) => m.id)).toEqual(['dev2', 'dev5']);
     expect(shown.get('dev1')!.vehicle.name).toBe('Nuevo nombre');
+    expect(shown.get('dev2')!.vehicle.name).toBe('Movido');
   });
 });
 

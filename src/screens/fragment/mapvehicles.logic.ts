@@ -50,15 +50,6 @@ function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
   return e.deviceId !== undefined && e.deviceId !== '' ? e.deviceId : `entity:${e.id}`;
 }
 
-/** The vehicle's own marker image, when it has an icon. */
-export function iconImage(
-  e: Pick<Entity, 'icon' | 'iconWidth'>,
-  serviceOrigin: string,
-): MapImage | undefined {
-  if (!e.icon) return undefined;
-  return { url: serviceOrigin + e.icon, width: e.iconWidth ?? DEFAULT_ICON_WIDTH };
-}
-
 export function labelWidth(name: string): number {
   const n = [...name].length;
   if (n <= 10) return 100;
@@ -85,49 +76,110 @@ export function labelFor(e: Entity): MapLabel | undefined {
   };
 }
 
+/** A vehicle's own marker image and its key. */
+export interface OwnIcon {
+  image: MapImage;
+  key: string;
+}
+
+/**
+ * The vehicles' own marker images, one object per icon and width: a fleet has a handful of icons, so a
+ * load of thousands of vehicles makes no image of its own and compares them by identity.
+ */
+export class OwnIcons {
+  private readonly byIcon = new Map<string, (OwnIcon & { width: number })[]>();
+
+  constructor(private readonly serviceOrigin: string) {}
+
+  /** The vehicle's own marker image, when it has an icon. */
+  of(e: Pick<Entity, 'icon' | 'iconWidth'>): OwnIcon | undefined {
+    if (!e.icon) return undefined;
+    const width = e.iconWidth ?? DEFAULT_ICON_WIDTH;
+    let widths = this.byIcon.get(e.icon);
+    if (!widths) this.byIcon.set(e.icon, (widths = []));
+    for (const own of widths) if (own.width === width) return own;
+    const image: MapImage = { url: this.serviceOrigin + e.icon, width };
+    const own = { image, key: imageKey(image), width };
+    widths.push(own);
+    return own;
+  }
+}
+
 /** A shown marker and the vehicle its tap opens. */
 export interface VehicleMarker {
   marker: MapMarker;
   vehicle: Entity;
 }
 
-/**
- * The markers of one load: one per positioned vehicle, keyed by device id. A vehicle whose own icon
- * has been drawn before keeps it (no flash of the default image on every refresh).
- */
-export function markersOfLoad(
-  vehicles: readonly Entity[],
-  iconReady: (image: MapImage) => boolean,
-  serviceOrigin: string,
-): VehicleMarker[] {
-  const out: VehicleMarker[] = [];
-  for (const vehicle of vehicles) {
-    const position = positionOf(vehicle);
-    if (!position) continue;
-    const icon = iconImage(vehicle, serviceOrigin);
-    const image = icon && iconReady(icon) ? icon : DEFAULT_MARKER_IMAGE;
-    out.push({ vehicle, marker: { id: markerId(vehicle), position, image, anchor: DEFAULT_ANCHOR } });
-  }
-  return out;
+/** An own icon not drawn yet, with the markers that use it. */
+export interface IconGroup {
+  icon: MapImage;
+  ids: string[];
+}
+
+function addToGroup(groups: Map<string, IconGroup>, own: OwnIcon, id: string): void {
+  const group = groups.get(own.key);
+  if (group) group.ids.push(id);
+  else groups.set(own.key, { icon: own.image, ids: [id] });
 }
 
 /** The positioned vehicles' own icons not yet drawn, each with the markers that use it. */
 export function iconGroups(
   vehicles: readonly Entity[],
   ready: (key: string) => boolean,
-  serviceOrigin: string,
-): { icon: MapImage; ids: string[] }[] {
-  const groups = new Map<string, { icon: MapImage; ids: string[] }>();
+  icons: OwnIcons,
+): IconGroup[] {
+  const groups = new Map<string, IconGroup>();
   for (const v of vehicles) {
-    const icon = iconImage(v, serviceOrigin);
-    if (!icon || !positionOf(v)) continue;
-    const key = imageKey(icon);
-    if (ready(key)) continue;
-    const group = groups.get(key) ?? { icon, ids: [] };
-    group.ids.push(markerId(v));
-    groups.set(key, group);
+    const own = icons.of(v);
+    if (!own || ready(own.key) || !isPosition(v.lat, v.lng)) continue;
+    addToGroup(groups, own, markerId(v));
   }
   return [...groups.values()];
+}
+
+/**
+ * Merges a load into the shown markers: one per positioned vehicle, keyed by device id, replacing the
+ * one with the same id; the others stay (a vehicle missing from a list keeps its last marker). A
+ * vehicle whose own icon has been drawn before keeps it (no flash of the default image on every
+ * refresh). Returns the markers the map must be given, only those new, moved or with another image,
+ * and the own icons still to fetch with their markers.
+ */
+export function mergeLoad(
+  shown: Map<string, VehicleMarker>,
+  vehicles: readonly Entity[],
+  icons: OwnIcons,
+  ready: (key: string) => boolean,
+): { changed: MapMarker[]; late: IconGroup[] } {
+  const changed: MapMarker[] = [];
+  const late = new Map<string, IconGroup>();
+  for (const vehicle of vehicles) {
+    const { lat, lng } = vehicle as { lat: unknown; lng: unknown };
+    if (!isPosition(lat, lng)) continue;
+    const id = markerId(vehicle);
+    const own = icons.of(vehicle);
+    let image = DEFAULT_MARKER_IMAGE;
+    if (own && ready(own.key)) image = own.image;
+    else if (own) addToGroup(late, own, id);
+    const before = shown.get(id);
+    if (before) {
+      const { position } = before.marker;
+      // Most of a fleet is where it was: those markers only learn the newest record, for the tap.
+      if (position.lat === lat && position.lng === lng && sameImage(before.marker.image, image)) {
+        before.vehicle = vehicle;
+        continue;
+      }
+    }
+    const marker: MapMarker = {
+      id,
+      position: { lat: lat as number, lng: lng as number },
+      image,
+      anchor: DEFAULT_ANCHOR,
+    };
+    shown.set(id, { marker, vehicle });
+    changed.push(marker);
+  }
+  return { changed, late: [...late.values()] };
 }
 
 function sameImage(a: MapImage, b: MapImage): boolean {
@@ -135,27 +187,6 @@ function sameImage(a: MapImage, b: MapImage): boolean {
   if ('url' in a !== 'url' in b || a.width !== b.width || (a.rotation ?? 0) !== (b.rotation ?? 0))
     return false;
   return 'url' in a && 'url' in b ? a.url === b.url : imageKey(a) === imageKey(b);
-}
-
-function sameMarker(a: MapMarker, b: MapMarker): boolean {
-  return (
-    a.position.lat === b.position.lat && a.position.lng === b.position.lng && sameImage(a.image, b.image)
-  );
-}
-
-/**
- * Merges a load into the shown markers: the new ones replace those with the same id, the others
- * stay (a vehicle missing from a list keeps its last marker). Returns the markers the map must be
- * given: only those that moved or changed image.
- */
-export function mergeMarkers(shown: Map<string, VehicleMarker>, load: readonly VehicleMarker[]): MapMarker[] {
-  const changed: MapMarker[] = [];
-  for (const vm of load) {
-    const before = shown.get(vm.marker.id);
-    if (!before || !sameMarker(before.marker, vm.marker)) changed.push(vm.marker);
-    shown.set(vm.marker.id, vm);
-  }
-  return changed;
 }
 
 function sameLabel(a: MapLabel, b: MapLabel): boolean {
@@ -201,6 +232,16 @@ export function labelIdsOf(vehicles: readonly Entity[]): Set<number> {
 }
 
 /** The box to fit, only for two markers or more. */
-export function fitBounds(markers: readonly { position: LatLng }[]): LatLngBounds | undefined {
+export function fitBounds(markers: readonly (LatLng | { position: LatLng })[]): LatLngBounds | undefined {
   return markers.length >= 2 ? UtilMaps.boundsFromLatLngList(markers) : undefined;
+}
+
+/** The box around the list's positioned vehicles, as `fitBounds` gives it. */
+export function vehicleBounds(vehicles: readonly Entity[]): LatLngBounds | undefined {
+  const positions: LatLng[] = [];
+  for (const v of vehicles) {
+    const p = positionOf(v);
+    if (p) positions.push(p);
+  }
+  return fitBounds(positions);
 }

@@ -34,13 +34,13 @@ import {
   allLabels,
   fitBounds,
   iconGroups,
-  iconImage,
   initialCamera,
   labelChanges,
   labelFor,
   labelIdsOf,
-  markersOfLoad,
-  mergeMarkers,
+  mergeLoad,
+  OwnIcons,
+  vehicleBounds,
   type VehicleMarker,
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
@@ -63,6 +63,8 @@ export function MapVechilesFragment() {
   const labelIds = useRef<Set<number> | null>(null);
   const labelsHeld = useRef(new Map<string, MapLabel>());
   const iconsReady = useRef(new Set<string>());
+  const [icons] = useState(() => new OwnIcons(settings.serviceOrigin));
+  const iconReady = (key: string) => iconsReady.current.has(key);
   const alive = useRef(true);
   const labelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sessionRead = useRef<Promise<void> | null>(null);
@@ -117,9 +119,9 @@ export function MapVechilesFragment() {
       const current = markers.current.get(id);
       // Applied to the marker as it is now, so a late image never moves it back to an old place.
       if (!current || !current.vehicle.icon || imageKey(current.marker.image) === key) continue;
-      const own = iconImage(current.vehicle, settings.serviceOrigin);
-      if (!own || imageKey(own) !== key) continue;
-      current.marker = { ...current.marker, image: own };
+      const own = icons.of(current.vehicle);
+      if (!own || own.key !== key) continue;
+      current.marker = { ...current.marker, image: own.image };
       changed.push(current.marker);
     }
     if (changed.length) ctl.upsertMarkers(changed);
@@ -128,7 +130,7 @@ export function MapVechilesFragment() {
   /** Gives the icons not yet drawn a short while to arrive, so most markers show their own at once. */
   const awaitIcons = async (list: Entity[]) => {
     const ctl = map.current;
-    const groups = iconGroups(list, (key) => iconsReady.current.has(key), settings.serviceOrigin);
+    const groups = iconGroups(list, iconReady, icons);
     if (!ctl || groups.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loads = groups.map(({ icon }) =>
@@ -152,18 +154,16 @@ export function MapVechilesFragment() {
     if (!alive.current || seq < applied.current) return;
     applied.current = seq;
     const ctl = map.current;
-    const load = markersOfLoad(list, (img) => iconsReady.current.has(imageKey(img)), settings.serviceOrigin);
-    const bounds = fitBounds(load.map((m) => m.marker));
-    const changed = mergeMarkers(markers.current, load);
+    const { changed, late } = mergeLoad(markers.current, list, icons, iconReady);
+    const bounds = moveCamera ? vehicleBounds(list) : undefined;
     vehicles.current = list;
     setLoading(false);
     if (ctl && changed.length) ctl.upsertMarkers(changed);
-    if (ctl && moveCamera && bounds) {
+    if (ctl && bounds) {
       void ctl.animateToBounds(bounds, FIT_PADDING).then(() => alive.current && showAllLabels());
     } else {
       showAllLabels();
     }
-    const late = iconGroups(list, (key) => iconsReady.current.has(key), settings.serviceOrigin);
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
   };
 
@@ -204,8 +204,8 @@ export function MapVechilesFragment() {
         firstList.current = loadEntities(first);
         firstList.current.then(
           ({ entities }) => {
-            const icons = iconGroups(entities, () => false, settings.serviceOrigin).map((g) => g.icon);
-            warmMapImages([DEFAULT_MARKER_IMAGE, ...icons]);
+            const own = iconGroups(entities, () => false, icons).map((g) => g.icon);
+            warmMapImages([DEFAULT_MARKER_IMAGE, ...own]);
           },
           () => {},
         );
@@ -221,7 +221,7 @@ export function MapVechilesFragment() {
       clearInterval(timer);
       clearTimeout(labelTimer.current);
     };
-  }, []);
+  }, [icons]);
 
   const onCreated = useCallback((ctl: MapController) => {
     map.current = ctl;
