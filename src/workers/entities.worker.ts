@@ -5,7 +5,7 @@ import { configureSettings } from '../settings';
 import { callGetEntities } from '../integration/request/vehicles';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
-import { ENTITY_FIELDS, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import { encodeEntities, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -15,13 +15,15 @@ scope.onmessage = async (event: MessageEvent<EntitiesRequest>) => {
   SessionStorage.instance.token = token;
   configureSettings({ serviceOrigin });
   let answer: EntitiesAnswer;
+  let transfer: ArrayBuffer[] = [];
   try {
     const result = await callGetEntities(companyId);
-    const rows = result.entities.map((e) => ENTITY_FIELDS.map((f) => e[f]));
-    answer = { id, ok: true, rows };
+    const encoded = encodeEntities(result.entities);
+    transfer = encoded.transfer;
+    answer = { id, ok: true, table: encoded.table };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     answer = { id, ok: false, message, decodeKind: e instanceof DecodeError ? e.kind : undefined };
   }
-  scope.postMessage(answer);
+  scope.postMessage(answer, transfer);
 };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity as PlainEntity } from '../integration/model/Entity';
-import { ENTITY_FIELDS, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import { encodeEntities, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 
-/** What the worker posts for these records. */
-const rowsOf = (...entities: PlainEntity[]) => entities.map((e) => ENTITY_FIELDS.map((f) => e[f]));
+/** What the page receives when the worker posts these records. */
+const tableOf = (...entities: PlainEntity[]) => structuredClone(encodeEntities(entities).table);
 
 vi.mock('../integration/request/vehicles', () => ({ callGetEntities: vi.fn() }));
 
@@ -63,7 +63,7 @@ describe('loadEntities through the worker', () => {
       { id: 1, companyId: 11, token: 'tok-9', serviceOrigin: 'https://fleet.example/' },
     ]);
     const when = new Date(2024, 2, 5, 10, 0, 0);
-    worker.answer({ id: 1, ok: true, rows: rowsOf(new Entity({ id: 7, name: 'Van 7', datetime: when })) });
+    worker.answer({ id: 1, ok: true, table: tableOf(new Entity({ id: 7, name: 'Van 7', datetime: when })) });
     const result = await loading;
     expect(result).toBeInstanceOf(ResultEntities);
     expect(result.entities[0]).toBeInstanceOf(Entity);
@@ -103,7 +103,7 @@ describe('loadEntities through the worker', () => {
     // Every field of the class is set here, each to a value other than its default.
     expect(Object.keys(full).sort()).toEqual(Object.keys(new Entity()).sort());
     const loading = loadEntities(11);
-    FakeWorker.last!.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity(full)) });
+    FakeWorker.last!.answer({ id: 1, ok: true, table: tableOf(new PlainEntity(full)) });
     expect((await loading).entities[0]).toEqual(new Entity(full));
   });
 
@@ -112,8 +112,8 @@ describe('loadEntities through the worker', () => {
     const first = loadEntities(11);
     const second = loadEntities(12);
     const worker = FakeWorker.last!;
-    worker.answer({ id: 2, ok: true, rows: rowsOf(new PlainEntity({ id: 12 })) });
-    worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 11 })) });
+    worker.answer({ id: 2, ok: true, table: tableOf(new PlainEntity({ id: 12 })) });
+    worker.answer({ id: 1, ok: true, table: tableOf(new PlainEntity({ id: 11 })) });
     expect((await first).entities[0]!.id).toBe(11);
     expect((await second).entities[0]!.id).toBe(12);
   });
@@ -130,8 +130,8 @@ describe('loadEntities through the worker', () => {
       [1, 'tok-9'],
       [2, 'tok-other'],
     ]);
-    worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 5 })) });
-    worker.answer({ id: 2, ok: true, rows: [] });
+    worker.answer({ id: 1, ok: true, table: tableOf(new PlainEntity({ id: 5 })) });
+    worker.answer({ id: 2, ok: true, table: tableOf() });
     const [a, b] = [await map, await list];
     expect(a.entities).not.toBe(b.entities);
     expect(a.entities[0]).toBe(b.entities[0]);
@@ -176,7 +176,7 @@ describe('prefetchEntities', () => {
     prefetchEntities(11);
     const worker = FakeWorker.last!;
     expect(arrivedEntities(11)).toBeUndefined();
-    worker.answer({ id: 1, ok: true, rows: rowsOf(new PlainEntity({ id: 4 })) });
+    worker.answer({ id: 1, ok: true, table: tableOf(new PlainEntity({ id: 4 })) });
     await vi.advanceTimersByTimeAsync(4_000);
     // Also at once, for a screen to draw in its first render.
     expect(arrivedEntities(11)?.entities.map((e) => e.id)).toEqual([4]);
@@ -216,7 +216,7 @@ describe('prefetchEntities', () => {
     expect(arrivedEntities(11)).toBeUndefined();
     const again = loadEntities(11);
     expect(worker.posted).toHaveLength(2);
-    worker.answer({ id: 2, ok: true, rows: [] });
+    worker.answer({ id: 2, ok: true, table: tableOf() });
     expect((await again).entities).toEqual([]);
   });
 });

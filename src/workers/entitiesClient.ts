@@ -1,11 +1,10 @@
 // The page's side of the vehicle-list worker: `loadEntities` stands in for `callGetEntities`.
-import { Entity } from '../integration/model/Entity';
 import { ResultEntities } from '../integration/model/ResultEntities';
 import { callGetEntities } from '../integration/request/vehicles';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
-import { ENTITY_FIELDS, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import { decodeEntities, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 
 let worker: Worker | undefined;
 /** Set once the worker could not be started or failed: the page then reads lists itself. */
@@ -25,26 +24,12 @@ function fail(e: Error): void {
   pending.clear();
 }
 
-/** Rebuilds the records from their rows; the values came through the structured clone unchanged. */
-function revive(rows: unknown[][]): ResultEntities {
-  const entities = new Array<Entity>(rows.length);
-  const width = ENTITY_FIELDS.length;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!;
-    // Made by the constructor, so that every record has the one shape the page's code is compiled for.
-    const e = new Entity() as unknown as Record<string, unknown>;
-    for (let k = 0; k < width; k++) e[ENTITY_FIELDS[k]!] = row[k];
-    entities[i] = e as unknown as Entity;
-  }
-  return new ResultEntities({ entities });
-}
-
 function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   const answer = event.data;
   const p = pending.get(answer.id);
   if (!p) return;
   pending.delete(answer.id);
-  if (answer.ok) p.resolve(revive(answer.rows));
+  if (answer.ok) p.resolve(new ResultEntities({ entities: decodeEntities(answer.table) }));
   else
     p.reject(
       answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),

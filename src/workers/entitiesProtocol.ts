@@ -2,12 +2,160 @@
 // class on the way and the page gives it back.
 import { Entity } from '../integration/model/Entity';
 
-/**
- * A vehicle crosses as one row of values in this order, not as an object: a clone of 10,000 objects
- * writes and reads every field name 10,000 times, and its unpacking on the page was the refresh's largest
- * cost. Taken from the class itself, so that both sides always agree.
- */
+/** The fields of a vehicle, in column order. Taken from the class itself, so that both sides always agree. */
 export const ENTITY_FIELDS = Object.keys(new Entity()) as (keyof Entity)[];
+
+/**
+ * One field of every vehicle. A clone of 10,000 objects, or of 10,000 rows, writes and reads every value
+ * with its own tag, and its unpacking on the page was a refresh's largest cost: numbers, flags and dates
+ * go as typed arrays, moved rather than copied, and texts as one string cut at known ends. A field whose
+ * values fit none of those (no reader makes one today) goes as plain values.
+ */
+export type EntityColumn =
+  /** NaN: absent. */
+  | { kind: 'number'; values: Float64Array<ArrayBuffer> }
+  | { kind: 'bool'; values: Uint8Array<ArrayBuffer> }
+  /** Milliseconds since the epoch; NaN: absent. */
+  | { kind: 'date'; values: Float64Array<ArrayBuffer> }
+  /** Value i is `text` from the end of value i - 1 to `ends[i]`; `absent` marks values that are not there. */
+  | { kind: 'text'; text: string; ends: Uint32Array<ArrayBuffer>; absent?: Uint8Array<ArrayBuffer> }
+  | { kind: 'plain'; values: unknown[] };
+
+/** A list of vehicles as one column per field of `ENTITY_FIELDS`. */
+export interface EntityTable {
+  count: number;
+  columns: EntityColumn[];
+}
+
+type Kind = EntityColumn['kind'];
+
+function kindOf(values: readonly unknown[]): Kind {
+  let kind: Kind | undefined;
+  const fits = (k: Kind) => (kind ??= k) === k;
+  for (const v of values) {
+    if (v === undefined) {
+      // Absence can be told apart in every column but the flags'.
+      if (kind === 'bool') return 'plain';
+      continue;
+    }
+    const ok =
+      typeof v === 'number'
+        ? !Number.isNaN(v) && fits('number')
+        : typeof v === 'string'
+          ? fits('text')
+          : typeof v === 'boolean'
+            ? fits('bool')
+            : v instanceof Date && !Number.isNaN(v.getTime()) && fits('date');
+    if (!ok) return 'plain';
+  }
+  if (kind === 'bool' && values.includes(undefined)) return 'plain';
+  return kind ?? 'number';
+}
+
+function encodeColumn(values: readonly unknown[]): EntityColumn {
+  const kind = kindOf(values);
+  const n = values.length;
+  switch (kind) {
+    case 'number':
+      return { kind, values: Float64Array.from(values, (v) => (v === undefined ? NaN : (v as number))) };
+    case 'date':
+      return {
+        kind,
+        values: Float64Array.from(values, (v) => (v === undefined ? NaN : (v as Date).getTime())),
+      };
+    case 'bool':
+      return { kind, values: Uint8Array.from(values, (v) => (v ? 1 : 0)) };
+    case 'text': {
+      const ends = new Uint32Array(n);
+      let absent: Uint8Array<ArrayBuffer> | undefined;
+      const parts: string[] = [];
+      let end = 0;
+      for (let i = 0; i < n; i++) {
+        const v = values[i];
+        if (v === undefined) (absent ??= new Uint8Array(n))[i] = 1;
+        else {
+          parts.push(v as string);
+          end += (v as string).length;
+        }
+        ends[i] = end;
+      }
+      return absent ? { kind, text: parts.join(''), ends, absent } : { kind, text: parts.join(''), ends };
+    }
+    default:
+      return { kind: 'plain', values: [...values] };
+  }
+}
+
+/** The table of these records, and the buffers to move with it. */
+export function encodeEntities(entities: readonly Entity[]): { table: EntityTable; transfer: ArrayBuffer[] } {
+  const columns = ENTITY_FIELDS.map((field) => encodeColumn(entities.map((e) => e[field])));
+  const transfer: ArrayBuffer[] = [];
+  for (const c of columns) {
+    if (c.kind === 'plain') continue;
+    if (c.kind === 'text') {
+      transfer.push(c.ends.buffer);
+      if (c.absent) transfer.push(c.absent.buffer);
+    } else transfer.push(c.values.buffer);
+  }
+  return { table: { count: entities.length, columns }, transfer };
+}
+
+/** Writes column `c` into field `field` of records `from` to `n` (not included). */
+function decodeColumn(
+  records: Record<string, unknown>[],
+  from: number,
+  n: number,
+  field: string,
+  c: EntityColumn,
+): void {
+  switch (c.kind) {
+    case 'number':
+      for (let i = from; i < n; i++) {
+        const v = c.values[i]!;
+        records[i]![field] = Number.isNaN(v) ? undefined : v;
+      }
+      return;
+    case 'date':
+      for (let i = from; i < n; i++) {
+        const v = c.values[i]!;
+        records[i]![field] = Number.isNaN(v) ? undefined : new Date(v);
+      }
+      return;
+    case 'bool':
+      for (let i = from; i < n; i++) records[i]![field] = c.values[i] === 1;
+      return;
+    case 'text': {
+      const { text, ends, absent } = c;
+      for (let i = from, start = from > 0 ? ends[from - 1]! : 0; i < n; i++) {
+        const end = ends[i]!;
+        records[i]![field] = absent?.[i] ? undefined : text.slice(start, end);
+        start = end;
+      }
+      return;
+    }
+    default:
+      for (let i = from; i < n; i++) records[i]![field] = c.values[i];
+  }
+}
+
+/** The records of a table. */
+export function decodeEntities(table: EntityTable): Entity[] {
+  const n = table.count;
+  const entities = new Array<Entity>(n);
+  const records = entities as unknown as Record<string, unknown>[];
+  const fill = (from: number, to: number) => {
+    // Made by the constructor, so that every record has the one shape the page's code is compiled for.
+    for (let i = from; i < to; i++) entities[i] = new Entity();
+    ENTITY_FIELDS.forEach((field, k) => decodeColumn(records, from, to, field, table.columns[k]!));
+  };
+  // The first record alone first: its values settle how the shape stores each field, and the records
+  // made after it are born in that shape. Filled a column at a time, records all made before would
+  // each be moved to a new shape by the first value of a field (twice as slow, three times when cold).
+  const first = Math.min(1, n);
+  fill(0, first);
+  fill(first, n);
+  return entities;
+}
 
 export interface EntitiesRequest {
   id: number;
@@ -18,5 +166,5 @@ export interface EntitiesRequest {
 }
 
 export type EntitiesAnswer =
-  | { id: number; ok: true; rows: unknown[][] }
+  | { id: number; ok: true; table: EntityTable }
   | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format' };
