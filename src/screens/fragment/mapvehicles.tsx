@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
@@ -55,7 +55,8 @@ export function MapVechilesFragment() {
   const nav = useNavigator();
   const [camera] = useState(() => initialCamera(SessionStorage.instance.user));
   const [mapType, setMapType] = useState<MapType>('normal');
-  const [loading, setLoading] = useState(false);
+  const spinner = useRef<Spinner>(null);
+  const setLoading = (on: boolean) => spinner.current?.show(on);
   // Everything the map shows lives outside React state: a refresh must not re-render per vehicle.
   const map = useRef<MapController | null>(null);
   const markers = useRef(new Map<string, VehicleMarker>());
@@ -285,19 +286,34 @@ export function MapVechilesFragment() {
         onClick={() => setMapType(nextMapType)}
         icon={<LayersIcon />}
       />
-      {loading && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress aria-label={tr('vehiclelist.loading')} sx={{ color: colors.amber }} />
-        </Box>
-      )}
+      <LoadingSpinner ref={spinner} />
+    </Box>
+  );
+}
+
+interface Spinner {
+  show(on: boolean): void;
+}
+
+/**
+ * The spinner over the map, switched on its own: the screen around it (the map, its buttons) is not
+ * drawn again at every load.
+ */
+function LoadingSpinner({ ref }: { ref: Ref<Spinner> }) {
+  const [on, setOn] = useState(false);
+  useImperativeHandle(ref, () => ({ show: setOn }), []);
+  if (!on) return null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress aria-label={tr('vehiclelist.loading')} sx={{ color: colors.amber }} />
     </Box>
   );
 }
