@@ -31,6 +31,9 @@ class FakeMap implements MapController {
   readonly calls: FakeCall[] = [];
   /** Image URLs or keys that `loadImage` rejects. */
   readonly failingImages = new Set<string>();
+  /** Image URLs or keys whose `loadImage` waits for `releaseImages`. */
+  readonly heldImages = new Set<string>();
+  private readonly held: (() => void)[] = [];
   labelsVisible = true;
   mapType: MapType;
   camera: CameraPosition;
@@ -73,7 +76,14 @@ class FakeMap implements MapController {
   loadImage(image: MapImage): Promise<void> {
     this.log('loadImage', image);
     const name = 'url' in image ? image.url : image.key;
-    return this.failingImages.has(name) ? Promise.reject(new Error(`no image ${name}`)) : Promise.resolve();
+    if (this.failingImages.has(name)) return Promise.reject(new Error(`no image ${name}`));
+    if (this.heldImages.has(name)) return new Promise((resolve) => this.held.push(resolve));
+    return Promise.resolve();
+  }
+  /** Lets the held image loads finish. */
+  releaseImages() {
+    this.heldImages.clear();
+    for (const resolve of this.held.splice(0)) resolve();
   }
   upsertLabels(labels: readonly MapLabel[]) {
     this.log('upsertLabels', labels);

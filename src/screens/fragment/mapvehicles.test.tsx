@@ -132,6 +132,23 @@ describe('first load', () => {
     expect(map.markerIds()).toEqual(['dev1']);
   });
 
+  it('applies a refresh at once while a new icon loads, and switches its markers when it comes', async () => {
+    const bus = `${settings.serviceOrigin}images/icons/bus.png`;
+    answer(
+      [anEntity(1), anEntity(2)],
+      [anEntity(1, { lat: 41 }), anEntity(2, { icon: 'images/icons/bus.png' })],
+    );
+    const { map, view } = await renderMap();
+    map.heldImages.add(bus);
+    await advance(20_000);
+    expect(markerAt('dev1')).toEqual({ lat: 41, lng: -3 });
+    expect(map.markers.get('dev2')!.image).toEqual({ url: '/assets/images/target.png', width: 50 });
+    await act(async () => map.releaseImages());
+    await settle();
+    expect(map.markers.get('dev2')!.image).toEqual({ url: bus, width: 50 });
+    view.unmount();
+  });
+
   it('switches a vehicle to its own icon once it has loaded, and keeps the target when it fails', async () => {
     answer([
       anEntity(1, { icon: 'images/icons/van.png', iconWidth: 64 }),

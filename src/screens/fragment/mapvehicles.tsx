@@ -150,7 +150,9 @@ export function MapVechilesFragment() {
   const readEntities = async (list: Entity[], moveCamera: boolean, seq: number) => {
     removeAllLables();
     if (!labelIds.current) labelIds.current = labelIdsOf(list);
-    await awaitIcons(list);
+    // Only a first load waits for icons: a refresh does not hold the whole fleet's new places back for
+    // a vehicle's new icon, and its markers switch to it when it comes.
+    if (markers.current.size === 0) await awaitIcons(list);
     // Answers apply in the order they arrived: one overtaken while its icons loaded is dropped.
     if (!alive.current || seq < applied.current) return;
     applied.current = seq;
