@@ -4,6 +4,23 @@ import { PageAppBar } from './PageAppBar';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 
+/** A spinner in the middle of a map that lets taps through to it. */
+export function MapSpinner({ label, color }: { label: string; color: string }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress sx={{ color }} aria-label={label} />
+    </Box>
+  );
+}
+
 /** A round black button at the map's right edge, `bottom` pixels above the page's bottom. */
 export function RoundMapButton({
   bottom,
@@ -70,19 +87,7 @@ export function MapPageFrame({
       >
         {map}
         {buttons}
-        {loading && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <CircularProgress sx={{ color: colors.amber }} aria-label={tr('history.loading')} />
-          </Box>
-        )}
+        {loading && <MapSpinner label={tr('history.loading')} color={colors.amber} />}
         <Box
           sx={{
             position: 'absolute',

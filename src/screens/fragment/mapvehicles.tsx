@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -44,7 +44,7 @@ import {
   type VehicleMarker,
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
-import { RoundMapButton } from '../components/historyPage';
+import { MapSpinner, RoundMapButton } from '../components/historyPage';
 
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
@@ -304,18 +304,5 @@ interface Spinner {
 function LoadingSpinner({ ref }: { ref: Ref<Spinner> }) {
   const [on, setOn] = useState(false);
   useImperativeHandle(ref, () => ({ show: setOn }), []);
-  if (!on) return null;
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <CircularProgress aria-label={tr('vehiclelist.loading')} sx={{ color: colors.amber }} />
-    </Box>
-  );
+  return on ? <MapSpinner label={tr('vehiclelist.loading')} color={colors.amber} /> : null;
 }

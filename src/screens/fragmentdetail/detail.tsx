@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import LayersIcon from '@mui/icons-material/Layers';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -21,7 +21,7 @@ import { ReloadOrder, fitTarget } from './detail.logic';
 import { showInfo } from './detail.sheet';
 import { showButtons } from './detail.commands';
 import { DetailMap, type DetailMapHandle } from './detail.map';
-import { RoundMapButton } from '../components/historyPage';
+import { MapSpinner, RoundMapButton } from '../components/historyPage';
 
 interface ViewState {
   detail: EntityDetail | undefined;
@@ -219,19 +219,7 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
         icon={<LayersIcon />}
       />
 
-      {loading && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress sx={{ color: colors.darkGrey }} aria-label={tr('detail.loading')} />
-        </Box>
-      )}
+      {loading && <MapSpinner label={tr('detail.loading')} color={colors.darkGrey} />}
 
       <Box
         sx={{
