@@ -83,6 +83,21 @@ describe('the vehicle table between the worker and the page', () => {
     expect(encodeEntities(entities).transfer.length).toBeGreaterThan(0);
   });
 
+  it('sends a text most vehicles share as its distinct values once, and each record gets one of them', () => {
+    const icons = Array.from({ length: 16 }, (_, i) =>
+      i % 5 === 4 ? undefined : i % 2 ? 'static/icons/van.png' : 'static/icons/bus.png',
+    );
+    const entities = icons.map((icon, i) => new Entity({ id: i, icon, name: `Furgoneta ${i}` }));
+    expect(column(entities, 'icon')).toMatchObject({
+      kind: 'words',
+      words: ['static/icons/bus.png', 'static/icons/van.png'],
+    });
+    expect(column(entities, 'name')).toMatchObject({ kind: 'text' });
+    const records = crossed(entities);
+    expect(records.map((r) => r.icon)).toEqual(icons);
+    expect(records.map((r) => r.name)).toEqual(entities.map((e) => e.name));
+  });
+
   it('reads an empty list', () => {
     expect(crossed([])).toEqual([]);
   });

@@ -19,6 +19,11 @@ export type EntityColumn =
   | { kind: 'date'; values: Float64Array<ArrayBuffer> }
   /** Value i is `text` from the end of value i - 1 to `ends[i]`; `absent` marks values that are not there. */
   | { kind: 'text'; text: string; ends: Uint32Array<ArrayBuffer>; absent?: Uint8Array<ArrayBuffer> }
+  /**
+   * A text most vehicles share with others (icons, models): each distinct value once, and the value of
+   * vehicle i is `words[codes[i]]`, absent for NO_WORD. The page then holds one string per value.
+   */
+  | { kind: 'words'; words: string[]; codes: Uint32Array<ArrayBuffer> }
   | { kind: 'plain'; values: unknown[] };
 
 /** A list of vehicles as one column per field of `ENTITY_FIELDS`. */
@@ -27,7 +32,11 @@ export interface EntityTable {
   columns: EntityColumn[];
 }
 
-type Kind = EntityColumn['kind'];
+type Kind = Exclude<EntityColumn['kind'], 'words'>;
+
+const NO_WORD = 0xffffffff;
+/** A text column goes as words when it has at most one distinct value per this many vehicles. */
+const WORDS_PER_VALUE = 8;
 
 function kindOf(values: readonly unknown[]): Kind {
   let kind: Kind | undefined;
@@ -66,6 +75,8 @@ function encodeColumn(values: readonly unknown[]): EntityColumn {
     case 'bool':
       return { kind, values: Uint8Array.from(values, (v) => (v ? 1 : 0)) };
     case 'text': {
+      const words = asWords(values as (string | undefined)[]);
+      if (words) return words;
       const ends = new Uint32Array(n);
       let absent: Uint8Array<ArrayBuffer> | undefined;
       const parts: string[] = [];
@@ -86,13 +97,35 @@ function encodeColumn(values: readonly unknown[]): EntityColumn {
   }
 }
 
+/** The column as words, or none when its values are too varied for that to pay. */
+function asWords(values: readonly (string | undefined)[]): EntityColumn | undefined {
+  const most = Math.floor(values.length / WORDS_PER_VALUE);
+  const index = new Map<string, number>();
+  const codes = new Uint32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v === undefined) {
+      codes[i] = NO_WORD;
+      continue;
+    }
+    let code = index.get(v);
+    if (code === undefined) {
+      if (index.size >= most) return undefined;
+      index.set(v, (code = index.size));
+    }
+    codes[i] = code;
+  }
+  return { kind: 'words', words: [...index.keys()], codes };
+}
+
 /** The table of these records, and the buffers to move with it. */
 export function encodeEntities(entities: readonly Entity[]): { table: EntityTable; transfer: ArrayBuffer[] } {
   const columns = ENTITY_FIELDS.map((field) => encodeColumn(entities.map((e) => e[field])));
   const transfer: ArrayBuffer[] = [];
   for (const c of columns) {
     if (c.kind === 'plain') continue;
-    if (c.kind === 'text') {
+    if (c.kind === 'words') transfer.push(c.codes.buffer);
+    else if (c.kind === 'text') {
       transfer.push(c.ends.buffer);
       if (c.absent) transfer.push(c.absent.buffer);
     } else transfer.push(c.values.buffer);
@@ -130,6 +163,14 @@ function decodeColumn(
         const end = ends[i]!;
         records[i]![field] = absent?.[i] ? undefined : text.slice(start, end);
         start = end;
+      }
+      return;
+    }
+    case 'words': {
+      const { words, codes } = c;
+      for (let i = from; i < n; i++) {
+        const code = codes[i]!;
+        records[i]![field] = code === NO_WORD ? undefined : words[code];
       }
       return;
     }
