@@ -89,6 +89,9 @@ export const mapDrawn = coldMapScenario('map-drawn', false);
 /** As `map-drawn`, for a user who pins the labels: every vehicle's name label drawn too. */
 export const mapLabels = coldMapScenario('map-labels', true);
 
+/** How long a finger rests on the screen in a tap. */
+const TAP_MS = 80;
+
 /** Sums long tasks from now on; `stop` resolves with the total and the longest, in ms. */
 function watchLongTasks(page: Page) {
   return page.evaluate(() => {
@@ -129,12 +132,13 @@ export const mapRefresh: Scenario<Page> = {
   },
   async run(ctx, page) {
     // Found before the watch starts: Playwright's search by role and name runs in the page's main thread
-    // and, over the home's whole tree, is itself a long task. The tap is then a plain pointer event.
+    // and, over the home's whole tree, is itself a long task. The tap is then a plain pointer press, held
+    // as long as a finger's (a press and release sent together would run as one task, as no tap does).
     const box = await page.getByRole('button', { name: ctx.text('mapvehicles.refresh') }).boundingBox();
     if (!box) throw new Error('no refresh button on the map');
     await watchLongTasks(page);
     const answered = page.waitForResponse((r) => r.url().includes('/entities/'), { timeout: 60_000 });
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_MS });
     await answered;
     // Until the map has applied it all, and a quiet moment after, so that late tasks count.
     await page.waitForFunction(() => (window as ProbeWindow).__mapProbe?.vehicles?.idle(), null, {

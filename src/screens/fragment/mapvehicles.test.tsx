@@ -198,6 +198,24 @@ describe('refresh every 20 seconds', () => {
     expect(map.callsOf('animateToBounds')).toHaveLength(1);
   });
 
+  it('applies a big fleet’s refresh in a later task, and not at all once the view is left', async () => {
+    const fleet = (lat: number) => Array.from({ length: 2_500 }, (_, i) => anEntity(i + 1, { lat }));
+    answer(fleet(40), fleet(41));
+    const { map, view } = await renderMap();
+    fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.refresh' }));
+    await settle();
+    expect(markerAt('dev7')).toEqual({ lat: 40, lng: -3 });
+    await advance(0);
+    expect(markerAt('dev7')).toEqual({ lat: 41, lng: -3 });
+
+    answer(fleet(42));
+    fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.refresh' }));
+    await settle();
+    view.unmount();
+    await advance(0);
+    expect(map.markers.get('dev7')!.position).toEqual({ lat: 41, lng: -3 });
+  });
+
   it('stops when the view is left', async () => {
     answer([anEntity(1), anEntity(2)]);
     const { view } = await renderMap();

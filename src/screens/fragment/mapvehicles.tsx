@@ -49,6 +49,15 @@ import { MapSpinner, RoundMapButton } from '../components/historyPage';
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
 
+/** Vehicles from which a refresh is applied in a task of its own. */
+const OWN_TASK_FLEET = 2_000;
+
+/** Resolves in a later task: input and frames waiting meanwhile run first. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const pinned = () => SessionStorage.instance.user?.pinupEntTags === true;
 
 export function MapVechilesFragment() {
@@ -153,6 +162,9 @@ export function MapVechilesFragment() {
     // Only a first load waits for icons: a refresh does not hold the whole fleet's new places back for
     // a vehicle's new icon, and its markers switch to it when it comes.
     if (markers.current.size === 0) await awaitIcons(list);
+    // A big fleet is applied in a task of its own, after the one that read it, so neither holds a tap or a
+    // pan back for long.
+    else if (list.length >= OWN_TASK_FLEET) await nextTask();
     // Answers apply in the order they arrived: one overtaken while its icons loaded is dropped.
     if (!alive.current || seq < applied.current) return;
     applied.current = seq;
