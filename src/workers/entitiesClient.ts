@@ -4,7 +4,8 @@ import { callGetEntities } from '../integration/request/vehicles';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
-import { decodeEntities, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import { nextTask } from '../utils/tasks';
+import { decodeEntitiesInSteps, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 
 let worker: Worker | undefined;
 /** Set once the worker could not be started or failed: the page then reads lists itself. */
@@ -14,7 +15,13 @@ let lastId = 0;
 /** The worker itself failed (not the call it was making). */
 class WorkerFailure extends Error {}
 
-const pending = new Map<number, { resolve: (r: ResultEntities) => void; reject: (e: Error) => void }>();
+/** Records read per task: a list of thousands reaches the page in a few short tasks. */
+const DECODE_STEP = 2_500;
+
+const pending = new Map<
+  number,
+  { resolve: (r: ResultEntities | Promise<ResultEntities>) => void; reject: (e: Error) => void }
+>();
 
 function fail(e: Error): void {
   workerBroken = true;
@@ -29,8 +36,10 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   const p = pending.get(answer.id);
   if (!p) return;
   pending.delete(answer.id);
-  if (answer.ok) p.resolve(new ResultEntities({ entities: decodeEntities(answer.table) }));
-  else
+  if (answer.ok) {
+    const entities = decodeEntitiesInSteps(answer.table, nextTask, DECODE_STEP);
+    p.resolve(entities.then((list) => new ResultEntities({ entities: list })));
+  } else
     p.reject(
       answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),
     );

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Entity } from '../integration/model/Entity';
-import { ENTITY_FIELDS, decodeEntities, encodeEntities, type EntityTable } from './entitiesProtocol';
+import {
+  ENTITY_FIELDS,
+  decodeEntities,
+  decodeEntitiesInSteps,
+  encodeEntities,
+  type EntityTable,
+} from './entitiesProtocol';
 
 /** What the page reads back after the table crossed to it, its buffers moved. */
 function crossed(entities: Entity[]): Entity[] {
@@ -96,6 +102,22 @@ describe('the vehicle table between the worker and the page', () => {
     const records = crossed(entities);
     expect(records.map((r) => r.icon)).toEqual(icons);
     expect(records.map((r) => r.name)).toEqual(entities.map((e) => e.name));
+  });
+
+  it.each([
+    [0, 3, 0],
+    [1, 3, 0],
+    [4, 3, 0],
+    [5, 3, 1],
+    [11, 3, 3],
+  ])('reads %i records %i at a time with %i pauses, as at once', async (n, step, pauses) => {
+    const entities = Array.from({ length: n }, (_, i) => new Entity({ id: i, name: `V${i}`, lat: i / 10 }));
+    const table = encodeEntities(entities).table;
+    const pause = vi.fn(() => Promise.resolve());
+    const records = await decodeEntitiesInSteps(table, pause, step);
+    expect(records).toEqual(entities);
+    expect(records).toEqual(decodeEntities(table));
+    expect(pause).toHaveBeenCalledTimes(pauses);
   });
 
   it('reads an empty list', () => {

@@ -181,21 +181,42 @@ function decodeColumn(
 
 /** The records of a table. */
 export function decodeEntities(table: EntityTable): Entity[] {
-  const n = table.count;
-  const entities = new Array<Entity>(n);
-  const records = entities as unknown as Record<string, unknown>[];
-  const fill = (from: number, to: number) => {
-    // Made by the constructor, so that every record has the one shape the page's code is compiled for.
-    for (let i = from; i < to; i++) entities[i] = new Entity();
-    ENTITY_FIELDS.forEach((field, k) => decodeColumn(records, from, to, field, table.columns[k]!));
-  };
-  // The first record alone first: its values settle how the shape stores each field, and the records
-  // made after it are born in that shape. Filled a column at a time, records all made before would
-  // each be moved to a new shape by the first value of a field (twice as slow, three times when cold).
-  const first = Math.min(1, n);
-  fill(0, first);
-  fill(first, n);
+  const entities = new Array<Entity>(table.count);
+  for (const [from, to] of steps(table.count, table.count)) fill(table, entities, from, to);
   return entities;
+}
+
+/** As `decodeEntities`, `step` records at a time with a `pause` between: a big list blocks no task for long. */
+export async function decodeEntitiesInSteps(
+  table: EntityTable,
+  pause: () => Promise<void>,
+  step: number,
+): Promise<Entity[]> {
+  const entities = new Array<Entity>(table.count);
+  for (const [from, to] of steps(table.count, step)) {
+    if (from > 1) await pause();
+    fill(table, entities, from, to);
+  }
+  return entities;
+}
+
+/**
+ * The first record alone, then `step` at a time. The first record's values settle how the shape stores
+ * each field, and the records made after it are born in that shape. Filled a column at a time, records
+ * all made before would each be moved to a new shape by the first value of a field (twice as slow,
+ * three times when cold).
+ */
+function* steps(n: number, step: number): Generator<[number, number]> {
+  if (n === 0) return;
+  yield [0, 1];
+  for (let from = 1; from < n; from += step) yield [from, Math.min(n, from + step)];
+}
+
+function fill(table: EntityTable, entities: Entity[], from: number, to: number): void {
+  // Made by the constructor, so that every record has the one shape the page's code is compiled for.
+  for (let i = from; i < to; i++) entities[i] = new Entity();
+  const records = entities as unknown as Record<string, unknown>[];
+  ENTITY_FIELDS.forEach((field, k) => decodeColumn(records, from, to, field, table.columns[k]!));
 }
 
 export interface EntitiesRequest {

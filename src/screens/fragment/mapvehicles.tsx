@@ -20,6 +20,7 @@ import {
 } from '../../platform/map';
 import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
+import { nextTask } from '../../utils/tasks';
 import { loadEntities } from '../../workers/entitiesClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
@@ -51,12 +52,6 @@ preloadMapView();
 
 /** Vehicles from which a refresh is applied in a task of its own. */
 const OWN_TASK_FLEET = 2_000;
-
-/** Resolves in a later task: input and frames waiting meanwhile run first. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 const pinned = () => SessionStorage.instance.user?.pinupEntTags === true;
 
