@@ -16,8 +16,11 @@ import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 
-/** A first guess at a card's height; each row is measured once drawn. */
-const ESTIMATED_ROW_PX = 236;
+/**
+ * A first guess at a card's height; each row is measured once drawn. It is the height of most cards on a
+ * phone, so that the cards a keystroke brings in seldom move the others and draw the list a second time.
+ */
+const ESTIMATED_ROW_PX = 258;
 const estimateSize = () => ESTIMATED_ROW_PX;
 
 interface ListState {
