@@ -159,9 +159,9 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="vlist">
       <SearchBox onSearch={onSearch} />
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <div ref={scroller} className="vlist-scroller">
         {shown.length === 0 && text !== '' && (
           <Typography sx={{ color: colors.darkGrey, opacity: 0.6, textAlign: 'center', mt: 4 }}>
             {tr('general.notdata')}
@@ -187,7 +187,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
             </div>
           ))}
         </div>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
