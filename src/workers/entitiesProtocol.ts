@@ -42,11 +42,7 @@ function kindOf(values: readonly unknown[]): Kind {
   let kind: Kind | undefined;
   const fits = (k: Kind) => (kind ??= k) === k;
   for (const v of values) {
-    if (v === undefined) {
-      // Absence can be told apart in every column but the flags'.
-      if (kind === 'bool') return 'plain';
-      continue;
-    }
+    if (v === undefined) continue;
     const ok =
       typeof v === 'number'
         ? !Number.isNaN(v) && fits('number')
@@ -57,6 +53,7 @@ function kindOf(values: readonly unknown[]): Kind {
             : v instanceof Date && !Number.isNaN(v.getTime()) && fits('date');
     if (!ok) return 'plain';
   }
+  // Absence can be told apart in every column but the flags'.
   if (kind === 'bool' && values.includes(undefined)) return 'plain';
   return kind ?? 'number';
 }

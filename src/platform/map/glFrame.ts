@@ -41,6 +41,50 @@ export function linkProgram(gl: WebGL2RenderingContext, vertex: string, fragment
   return program;
 }
 
+/** A layer's program with its vertex array: one buffer of interleaved floats and one of indices. */
+export interface QuadProgram {
+  program: WebGLProgram;
+  vao: WebGLVertexArrayObject;
+  vertices: WebGLBuffer;
+  indices: WebGLBuffer;
+}
+
+/**
+ * Builds the program of `vertex` over the textured fragment shader, and its vertex array: attribute i
+ * (layout location i) is `sizes[i]` floats, in that order within each vertex.
+ */
+export function createQuadProgram(
+  gl: WebGL2RenderingContext,
+  vertex: string,
+  sizes: readonly number[],
+): QuadProgram {
+  const program = linkProgram(gl, vertex, TEXTURED_FRAGMENT);
+  const vao = gl.createVertexArray()!;
+  gl.bindVertexArray(vao);
+  const vertices = gl.createBuffer()!;
+  gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
+  const stride = sizes.reduce((a, b) => a + b, 0) * 4;
+  let offset = 0;
+  sizes.forEach((size, location) => {
+    gl.enableVertexAttribArray(location);
+    gl.vertexAttribPointer(location, size, gl.FLOAT, false, stride, offset * 4);
+    offset += size;
+  });
+  // The index buffer belongs to the vertex array: bound while it is.
+  const indices = gl.createBuffer()!;
+  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
+  gl.bindVertexArray(null);
+  gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  return { program, vao, vertices, indices };
+}
+
+export function deleteQuadProgram(gl: WebGL2RenderingContext, p: QuadProgram): void {
+  gl.deleteProgram(p.program);
+  gl.deleteVertexArray(p.vao);
+  gl.deleteBuffer(p.vertices);
+  gl.deleteBuffer(p.indices);
+}
+
 /**
  * The origin a layer's buffer is written from, near the camera. `frame` tells, each frame, whether the
  * positions must be written again (`rebase`) and gives the camera for drawing and hit tests.

@@ -14,7 +14,13 @@ import {
   type PlacedLabel,
   type Quad,
 } from './labelLayout';
-import { BufferOrigin, linkProgram, overlayState, TEXTURED_FRAGMENT } from './glFrame';
+import {
+  BufferOrigin,
+  createQuadProgram,
+  deleteQuadProgram,
+  overlayState,
+  type QuadProgram,
+} from './glFrame';
 import { mercatorX, mercatorY, screenPoint, spritesInView, writeQuadIndices, type View } from './sprites';
 import type { LabelGeometry } from './types';
 
@@ -36,8 +42,9 @@ void main() {
   v_uv = a_uv;
 }`;
 
-/** Floats per vertex: position (2), offset in CSS pixels (2), atlas coordinates (2). */
-const FLOATS_PER_VERTEX = 6;
+/** Floats per attribute of a vertex: position, offset in CSS pixels, atlas coordinates. */
+const VERTEX_SIZES = [2, 2, 2];
+const FLOATS_PER_VERTEX = VERTEX_SIZES.reduce((a, b) => a + b, 0);
 const ATLAS_WIDTH = 2048;
 const ATLAS_HEIGHT = 1024;
 const TEXT_COLOUR = '#2C2C2C';
@@ -66,11 +73,7 @@ interface Placed {
   quads: Quad[];
 }
 
-interface Gl {
-  program: WebGLProgram;
-  vao: WebGLVertexArrayObject;
-  vertices: WebGLBuffer;
-  indices: WebGLBuffer;
+interface Gl extends QuadProgram {
   texture: WebGLTexture;
   matrix: WebGLUniformLocation | null;
   viewport: WebGLUniformLocation | null;
@@ -256,24 +259,8 @@ export class LabelLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const program = linkProgram(gl, VERTEX, TEXTURED_FRAGMENT);
-    const vao = gl.createVertexArray()!;
-    gl.bindVertexArray(vao);
-    const vertices = gl.createBuffer()!;
-    gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
-    const stride = FLOATS_PER_VERTEX * 4;
-    for (const [location, offset] of [
-      [0, 0],
-      [1, 2],
-      [2, 4],
-    ] as const) {
-      gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, stride, offset * 4);
-    }
-    const indices = gl.createBuffer()!;
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    const quads = createQuadProgram(gl, VERTEX, VERTEX_SIZES);
+    const { program } = quads;
     const texture = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
@@ -282,10 +269,7 @@ export class LabelLayer implements CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     gl.bindTexture(gl.TEXTURE_2D, null);
     this.glState = {
-      program,
-      vao,
-      vertices,
-      indices,
+      ...quads,
       texture,
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       viewport: gl.getUniformLocation(program, 'u_viewport'),
@@ -299,10 +283,7 @@ export class LabelLayer implements CustomLayerInterface {
   onRemove(_map: MlMap, gl: WebGL2RenderingContext): void {
     const state = this.glState;
     if (state) {
-      gl.deleteProgram(state.program);
-      gl.deleteVertexArray(state.vao);
-      gl.deleteBuffer(state.vertices);
-      gl.deleteBuffer(state.indices);
+      deleteQuadProgram(gl, state);
       gl.deleteTexture(state.texture);
     }
     this.glState = undefined;

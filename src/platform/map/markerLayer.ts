@@ -5,12 +5,18 @@
  * one buffer and a frame is one draw call per texture.
  */
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
-import { BufferOrigin, linkProgram, overlayState, TEXTURED_FRAGMENT } from './glFrame';
+import {
+  BufferOrigin,
+  createQuadProgram,
+  deleteQuadProgram,
+  overlayState,
+  type QuadProgram,
+} from './glFrame';
 import type { RasterImage } from './images';
 import {
   drawOrder,
   FLOATS_PER_SPRITE,
-  FLOATS_PER_VERTEX,
+  VERTEX_SIZES,
   hitSprite,
   packSprites,
   spriteIndices,
@@ -48,11 +54,7 @@ interface Texture {
   texture?: WebGLTexture;
 }
 
-interface Gl {
-  program: WebGLProgram;
-  vao: WebGLVertexArrayObject;
-  vertices: WebGLBuffer;
-  indices: WebGLBuffer;
+interface Gl extends QuadProgram {
   /** Sprites the index buffer covers. */
   indexed: number;
   matrix: WebGLUniformLocation | null;
@@ -183,30 +185,10 @@ export class MarkerLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const program = linkProgram(gl, VERTEX, TEXTURED_FRAGMENT);
-    const vao = gl.createVertexArray()!;
-    gl.bindVertexArray(vao);
-    const vertices = gl.createBuffer()!;
-    gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
-    const stride = FLOATS_PER_VERTEX * 4;
-    const attribute = (location: number, size: number, offset: number) => {
-      gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, size, gl.FLOAT, false, stride, offset * 4);
-    };
-    attribute(0, 2, 0);
-    attribute(1, 2, 2);
-    attribute(2, 2, 4);
-    attribute(3, 2, 6);
-    attribute(4, 1, 8);
-    const indices = gl.createBuffer()!;
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    const quads = createQuadProgram(gl, VERTEX, VERTEX_SIZES);
+    const { program } = quads;
     this.glState = {
-      program,
-      vao,
-      vertices,
-      indices,
+      ...quads,
       indexed: 0,
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       viewport: gl.getUniformLocation(program, 'u_viewport'),
@@ -219,10 +201,7 @@ export class MarkerLayer implements CustomLayerInterface {
   onRemove(_map: MlMap, gl: WebGL2RenderingContext): void {
     const state = this.glState;
     if (state) {
-      gl.deleteProgram(state.program);
-      gl.deleteVertexArray(state.vao);
-      gl.deleteBuffer(state.vertices);
-      gl.deleteBuffer(state.indices);
+      deleteQuadProgram(gl, state);
     }
     for (const t of this.textures.values()) if (t.texture) gl.deleteTexture(t.texture);
     this.textures.clear();

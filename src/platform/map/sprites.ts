@@ -47,10 +47,11 @@ export function zoomScale(zoom: number): number {
 }
 
 /**
- * Floats per vertex: corner (2), position (2), size (2), anchor (2), rotation (1). Each sprite is four
+ * Floats of each attribute of a vertex: corner, position, size, anchor, rotation. Each sprite is four
  * vertices rather than one instance: a software renderer runs instanced draws one instance at a time.
  */
-export const FLOATS_PER_VERTEX = 9;
+export const VERTEX_SIZES = [2, 2, 2, 2, 1];
+export const FLOATS_PER_VERTEX = VERTEX_SIZES.reduce((a, b) => a + b, 0);
 export const VERTICES_PER_SPRITE = 4;
 export const FLOATS_PER_SPRITE = FLOATS_PER_VERTEX * VERTICES_PER_SPRITE;
 const CORNERS = [0, 0, 1, 0, 0, 1, 1, 1];
