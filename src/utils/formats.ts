@@ -85,40 +85,46 @@ function fixed(locale: string, min: number, max: number): Intl.NumberFormat {
   });
 }
 
-const coordinatePoint = fixed('en-US', 5, 5);
-const coordinateComma = fixed('es-ES', 5, 5);
-const stat = fixed('es-ES', 1, 2);
-const statAxis = fixed('es-ES', 0, 1);
-const statTwo = fixed('es-ES', 2, 2);
+/** Built at first use: the first formatter of a run loads locale data, which start-up need not wait for. */
+function lazyFixed(locale: string, min: number, max: number): () => Intl.NumberFormat {
+  let format: Intl.NumberFormat | undefined;
+  return () => (format ??= fixed(locale, min, max));
+}
+
+const coordinatePoint = lazyFixed('en-US', 5, 5);
+const coordinateComma = lazyFixed('es-ES', 5, 5);
+const stat = lazyFixed('es-ES', 1, 2);
+const statAxis = lazyFixed('es-ES', 0, 1);
+const statTwo = lazyFixed('es-ES', 2, 2);
 
 /** Five decimals with a decimal point (the vehicle list and map). */
 export function formatCoordinate(v: MaybeNumber): string {
-  return v == null ? '' : coordinatePoint.format(v);
+  return v == null ? '' : coordinatePoint().format(v);
 }
 
 /** "##0.00000" es_ES: five decimals with a decimal comma (the live view's sheet). */
 export function formatCoordinateComma(v: MaybeNumber): string {
-  return v == null ? '' : coordinateComma.format(v);
+  return v == null ? '' : coordinateComma().format(v);
 }
 
 /** "##0.0#" es_ES, the statistics number: 7 gives "7,0", 7.257 gives "7,26". */
 export function formatStat(v: MaybeNumber): string {
-  return v == null ? '' : stat.format(v);
+  return v == null ? '' : stat().format(v);
 }
 
 /** "##0.#" es_ES, the labels of a percentage axis. */
 export function formatStatAxis(v: MaybeNumber): string {
-  return v == null ? '' : statAxis.format(v);
+  return v == null ? '' : statAxis().format(v);
 }
 
 /** "##0.00" es_ES, always two decimals. */
 export function formatStatTwo(v: MaybeNumber): string {
-  return v == null ? '' : statTwo.format(v);
+  return v == null ? '' : statTwo().format(v);
 }
 
 /** A statistics percentage: "57,5 %". */
 export function formatStatPercent(v: MaybeNumber): string {
-  return v == null ? '' : stat.format(v) + ' %';
+  return v == null ? '' : stat().format(v) + ' %';
 }
 
 /** "yyyy-MM-dd HH:mm:ss.SSS", the standard text of a local date-time (statistics tooltips). */

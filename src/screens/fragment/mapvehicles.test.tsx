@@ -149,6 +149,29 @@ describe('first load', () => {
     view.unmount();
   });
 
+  it('sets the camera off while the first icons load, and pins the labels once both are done', async () => {
+    const bus = `${settings.serviceOrigin}images/icons/bus.png`;
+    await storeSession(true);
+    answer([anEntity(1, { icon: 'images/icons/bus.png' }), anEntity(2)]);
+    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const map = fakeMaps.last();
+    map.heldImages.add(bus);
+    await settle();
+    expect(map.callsOf('animateToBounds')).toHaveLength(1);
+    expect(map.markerIds()).toEqual([]);
+    // The fit is over, but the labels wait for the vehicles they belong to.
+    await advance(2_000);
+    expect(visibleLabelIds()).toEqual([]);
+
+    await act(async () => map.releaseImages());
+    await settle();
+    expect(map.markers.get('dev1')!.image).toEqual({ url: bus, width: 50 });
+    expect(visibleLabelIds()).toEqual([]);
+    await advance(2_000);
+    expect(visibleLabelIds().sort()).toEqual(['1', '2']);
+    view.unmount();
+  });
+
   it('switches a vehicle to its own icon once it has loaded, and keeps the target when it fails', async () => {
     answer([
       anEntity(1, { icon: 'images/icons/van.png', iconWidth: 64 }),

@@ -154,6 +154,9 @@ export function MapVechilesFragment() {
   const readEntities = async (list: Entity[], moveCamera: boolean, seq: number) => {
     removeAllLables();
     if (!labelIds.current) labelIds.current = labelIdsOf(list);
+    // The camera sets off at once, so the fleet's tiles load while its icons do.
+    const bounds = moveCamera ? vehicleBounds(list) : undefined;
+    const fitted = bounds && map.current?.animateToBounds(bounds, FIT_PADDING);
     // Only a first load waits for icons: a refresh does not hold the whole fleet's new places back for
     // a vehicle's new icon, and its markers switch to it when it comes.
     if (markers.current.size === 0) await awaitIcons(list);
@@ -165,15 +168,11 @@ export function MapVechilesFragment() {
     applied.current = seq;
     const ctl = map.current;
     const { changed, late } = mergeLoad(markers.current, list, icons, iconReady);
-    const bounds = moveCamera ? vehicleBounds(list) : undefined;
     vehicles.current = list;
     setLoading(false);
     if (ctl && changed.length) ctl.upsertMarkers(changed);
-    if (ctl && bounds) {
-      void ctl.animateToBounds(bounds, FIT_PADDING).then(() => alive.current && showAllLabels());
-    } else {
-      showAllLabels();
-    }
+    if (fitted) void fitted.then(() => alive.current && showAllLabels());
+    else showAllLabels();
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
   };
 
