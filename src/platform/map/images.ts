@@ -1,4 +1,5 @@
 /** Marker and label images: fetched or decoded once, scaled to a CSS width, drawn for the screen's pixel density. */
+import type { ImageAnswer, ImageRequest } from './imagesProtocol';
 import type { LabelGeometry, MapImage } from './types';
 
 export interface RasterImage {
@@ -37,6 +38,57 @@ async function blobOf(image: MapImage): Promise<Blob> {
   return bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
 }
 
+let worker: Worker | undefined;
+/** Set once the worker could not be started or failed: pictures are then fetched by the page. */
+let workerBroken = typeof Worker === 'undefined' || typeof createImageBitmap === 'undefined';
+let lastId = 0;
+const pending = new Map<number, { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void }>();
+
+/** The worker itself failed (not the fetch it was making). */
+class WorkerFailure extends Error {}
+
+function startWorker(): Worker | undefined {
+  if (workerBroken) return undefined;
+  if (worker) return worker;
+  try {
+    worker = new Worker(new URL('./images.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    workerBroken = true;
+    return undefined;
+  }
+  worker.onmessage = ({ data }: MessageEvent<ImageAnswer>) => {
+    const p = pending.get(data.id);
+    if (!p) return;
+    pending.delete(data.id);
+    if (data.ok) p.resolve(data.bitmap);
+    else p.reject(new Error(data.message));
+  };
+  worker.onerror = () => {
+    workerBroken = true;
+    worker?.terminate();
+    worker = undefined;
+    for (const p of pending.values()) p.reject(new WorkerFailure('picture worker failed'));
+    pending.clear();
+  };
+  return worker;
+}
+
+/** Fetches and decodes an addressed picture in the worker, or on the page where there is none. */
+function bitmapOf(image: MapImage): Promise<ImageBitmap> {
+  const onPage = () => blobOf(image).then((blob) => createImageBitmap(blob));
+  const w = 'url' in image ? startWorker() : undefined;
+  if (!w || !('url' in image)) return onPage();
+  const id = ++lastId;
+  const request: ImageRequest = { id, url: new URL(image.url, document.baseURI).href };
+  return new Promise<ImageBitmap>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    w.postMessage(request);
+  }).catch((e: unknown) => {
+    if (e instanceof WorkerFailure) return onPage();
+    throw e;
+  });
+}
+
 /** Decoded sources, so one picture drawn at several widths or turns is fetched and decoded once. */
 const decoded = new Map<string, Promise<ImageBitmap>>();
 
@@ -44,7 +96,7 @@ export function decode(image: MapImage): Promise<ImageBitmap> {
   const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;
   let bitmap = decoded.get(source);
   if (!bitmap) {
-    bitmap = blobOf(image).then((blob) => createImageBitmap(blob));
+    bitmap = bitmapOf(image);
     // A failure is not kept: a later call tries again.
     bitmap.catch(() => decoded.delete(source));
     decoded.set(source, bitmap);
