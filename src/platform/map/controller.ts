@@ -282,6 +282,10 @@ export class MapLibreController implements MapController {
   // ---- labels
 
   upsertLabels(labels: readonly MapLabel[]): void {
+    // Labels whose picture is still loading go in together once all their pictures have: the label
+    // layer packs all its labels again after each change, so one per picture cost a fleet three packs.
+    const waiting: (() => void)[] = [];
+    const loads = new Map<string, Promise<void>>();
     for (const l of labels) {
       if (!isPosition(l.position.lat, l.position.lng)) continue;
       const entry = { ...l, ready: false };
@@ -290,15 +294,27 @@ export class MapLibreController implements MapController {
       const imgKey = l.image ? `e|${imageKey(l.image)}` : undefined;
       const put = () => {
         if (this.labels.get(l.id) !== entry || this.disposed) return;
+        const picture = imgKey ? this.labelImages.get(imgKey) : undefined;
+        // A picture that failed leaves its label out.
+        if (imgKey && !picture) return;
         entry.ready = true;
         this.readyLabels = -1;
-        const picture = imgKey ? this.labelImages.get(imgKey) : undefined;
         this.labelLayer.put(l.id, l.position.lat, l.position.lng, l.text, l.width, picture);
       };
       const image = l.image;
-      if (!image || this.whenReady(imgKey!, () => this.loadExact(image), put)) put();
-      else this.labelLayer.remove(l.id);
+      if (!image || this.imagesReady.has(imgKey!)) {
+        put();
+        continue;
+      }
+      this.labelLayer.remove(l.id);
+      if (!loads.has(imgKey!))
+        loads.set(
+          imgKey!,
+          this.loadExact(image).catch(() => {}),
+        );
+      waiting.push(put);
     }
+    if (waiting.length > 0) void Promise.all(loads.values()).then(() => waiting.forEach((put) => put()));
   }
 
   removeLabels(ids: readonly string[]): void {

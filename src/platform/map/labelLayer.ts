@@ -70,8 +70,19 @@ interface Placed {
   x: number;
   y: number;
   width: number;
-  quads: Quad[];
+  text: string;
+  picture?: LabelPicture;
+  /**
+   * Laid out the first time the label shows: at fleet zoom most labels of a big fleet sit under another
+   * on the same pixel, and laying out and packing them all cost a phone's main thread half a second.
+   */
+  quads?: Quad[];
+  /** Where its quads start in the vertex buffer; -1 while they are not in it. */
+  first: number;
 }
+
+/** Floats of one quad: four vertices. */
+const FLOATS_PER_QUAD = 4 * FLOATS_PER_VERTEX;
 
 interface Gl extends QuadProgram {
   texture: WebGLTexture;
@@ -96,10 +107,13 @@ export class LabelLayer implements CustomLayerInterface {
   private packDirty = true;
   private changed = false;
   private packed = new Float32Array(0);
+  /** Quads written in `packed`, and room for quads in the GPU's copy of it. */
   private quadCount = 0;
-  /** The labels in drawing order as last packed, and where each one's quads start. */
+  private bufferQuads = 0;
+  /** Quads written since the last upload, from this one on. */
+  private appendedFrom = -1;
+  /** The labels in drawing order as last packed. */
   private packedLabels: Placed[] = [];
-  private firstQuads: number[] = [];
   /** Quads drawn this frame (the shown labels'), and the camera they were chosen for. */
   private drawCount = 0;
   private shownFor = '';
@@ -128,22 +142,29 @@ export class LabelLayer implements CustomLayerInterface {
 
   /** Adds or replaces a label; `picture` is its state image, drawn into the atlas on its first use. */
   put(id: string, lat: number, lng: number, text: string, width: number, picture?: LabelPicture): void {
-    const box = this.box(width);
-    if (!box) return;
-    const image = picture && this.picture(picture);
-    const quads = labelQuads({
-      box,
-      image,
-      text,
-      glyph: (ch) => this.glyph(ch),
-      pixelRatio: this.pixelRatio,
-      geometry: this.geometry,
-      pointerHeight: POINTER_HEIGHT,
-      boxWidth: width,
-    });
     this.labels.delete(id);
-    this.labels.set(id, { id, x: mercatorX(lng), y: mercatorY(lat), width, quads });
+    this.labels.set(id, { id, x: mercatorX(lng), y: mercatorY(lat), width, text, picture, first: -1 });
     this.touch();
+  }
+
+  /** The label's quads, laid out on first use; none when the atlas has no room for its box. */
+  private quadsOf(l: Placed): Quad[] {
+    if (!l.quads) {
+      const box = this.box(l.width);
+      l.quads = box
+        ? labelQuads({
+            box,
+            image: l.picture && this.picture(l.picture),
+            text: l.text,
+            glyph: (ch) => this.glyph(ch),
+            pixelRatio: this.pixelRatio,
+            geometry: this.geometry,
+            pointerHeight: POINTER_HEIGHT,
+            boxWidth: l.width,
+          })
+        : [];
+    }
+    return l.quads;
   }
 
   remove(id: string): void {
@@ -160,7 +181,6 @@ export class LabelLayer implements CustomLayerInterface {
   release(): void {
     this.labels.clear();
     this.packedLabels = [];
-    this.firstQuads = [];
     this.packed = new Float32Array(0);
     this.view = undefined;
     // A canvas of no size gives its pixels back.
@@ -290,46 +310,92 @@ export class LabelLayer implements CustomLayerInterface {
     this.map = undefined;
   }
 
-  private pack(originX: number, originY: number, worldSize: number): void {
-    let quads = 0;
+  /** Writes again the quads of every label laid out so far, for the buffer's new origin. */
+  private pack(): void {
     this.packedLabels = [...this.labels.values()];
-    this.firstQuads = this.packedLabels.map((l) => {
-      const first = quads;
-      quads += l.quads.length;
-      return first;
-    });
-    const length = quads * 4 * FLOATS_PER_VERTEX;
-    const out = this.packed.length >= length ? this.packed : new Float32Array(length);
+    let quads = 0;
+    for (const l of this.packedLabels) quads += l.quads?.length ?? 0;
+    this.quadCount = 0;
+    this.reserve(quads);
+    for (const l of this.packedLabels) {
+      l.first = -1;
+      if (l.quads) this.append(l);
+    }
+    this.appendedFrom = 0;
+    this.shownFor = '';
+  }
+
+  /** Room in `packed` for this many quads in all. */
+  private reserve(quads: number): void {
+    if (this.packed.length >= quads * FLOATS_PER_QUAD) return;
+    const grown = new Float32Array(Math.max(quads, this.quadCount * 2) * FLOATS_PER_QUAD);
+    grown.set(this.packed.subarray(0, this.quadCount * FLOATS_PER_QUAD));
+    this.packed = grown;
+  }
+
+  /** Writes the label's quads after the last ones, in the units of the buffer's origin. */
+  private append(l: Placed): void {
+    const quads = l.quads!;
+    const out = this.packed;
+    const { x: originX, y: originY, worldSize } = this.origin;
+    const x = (l.x - originX) * worldSize;
+    const y = (l.y - originY) * worldSize;
     const u = 1 / ATLAS_WIDTH;
     const v = 1 / ATLAS_HEIGHT;
-    let o = 0;
-    let x = 0;
-    let y = 0;
-    const vertex = (dx: number, dy: number, cu: number, cv: number) => {
+    let o = this.quadCount * FLOATS_PER_QUAD;
+    l.first = this.quadCount;
+    for (const q of quads) {
+      const x0 = q.dx;
+      const x1 = q.dx + q.width;
+      const y0 = q.dy;
+      const y1 = q.dy + q.height;
+      const u0 = q.rect.x * u;
+      const v0 = q.rect.y * v;
+      const u1 = (q.rect.x + q.rect.width) * u;
+      const v1 = (q.rect.y + q.rect.height) * v;
+      // Corners top-left, top-right, bottom-left, bottom-right: position, offset, atlas point.
       out[o++] = x;
       out[o++] = y;
-      out[o++] = dx;
-      out[o++] = dy;
-      out[o++] = cu;
-      out[o++] = cv;
-    };
-    for (const l of this.packedLabels) {
-      x = (l.x - originX) * worldSize;
-      y = (l.y - originY) * worldSize;
-      for (const q of l.quads) {
-        const u0 = q.rect.x * u;
-        const v0 = q.rect.y * v;
-        const u1 = (q.rect.x + q.rect.width) * u;
-        const v1 = (q.rect.y + q.rect.height) * v;
-        vertex(q.dx, q.dy, u0, v0);
-        vertex(q.dx + q.width, q.dy, u1, v0);
-        vertex(q.dx, q.dy + q.height, u0, v1);
-        vertex(q.dx + q.width, q.dy + q.height, u1, v1);
-      }
+      out[o++] = x0;
+      out[o++] = y0;
+      out[o++] = u0;
+      out[o++] = v0;
+      out[o++] = x;
+      out[o++] = y;
+      out[o++] = x1;
+      out[o++] = y0;
+      out[o++] = u1;
+      out[o++] = v0;
+      out[o++] = x;
+      out[o++] = y;
+      out[o++] = x0;
+      out[o++] = y1;
+      out[o++] = u0;
+      out[o++] = v1;
+      out[o++] = x;
+      out[o++] = y;
+      out[o++] = x1;
+      out[o++] = y1;
+      out[o++] = u1;
+      out[o++] = v1;
     }
-    this.packed = out;
-    this.quadCount = quads;
-    this.shownFor = '';
+    this.quadCount += quads.length;
+  }
+
+  /** Sends the GPU the quads written since the last upload. */
+  private upload(gl: WebGL2RenderingContext, state: Gl): void {
+    if (this.appendedFrom < 0) return;
+    gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
+    if (this.quadCount > this.bufferQuads || this.appendedFrom === 0) {
+      // The whole buffer, with the room `packed` has, so that later layouts are added in place.
+      gl.bufferData(gl.ARRAY_BUFFER, this.packed.byteLength, gl.DYNAMIC_DRAW);
+      this.bufferQuads = this.packed.length / FLOATS_PER_QUAD;
+      this.appendedFrom = 0;
+    }
+    const from = this.appendedFrom * FLOATS_PER_QUAD;
+    gl.bufferSubData(gl.ARRAY_BUFFER, from * 4, this.packed.subarray(from, this.quadCount * FLOATS_PER_QUAD));
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    this.appendedFrom = -1;
   }
 
   /** Indices of the quads of the labels that can show from this camera: hidden ones are not drawn. */
@@ -348,13 +414,24 @@ export class LabelLayer implements CustomLayerInterface {
       below: 0,
     });
     let count = 0;
-    for (let i = 0; i < shown.length; i++) if (shown[i]) count += this.packedLabels[i]!.quads.length;
+    for (let i = 0; i < shown.length; i++) {
+      if (!shown[i]) continue;
+      const l = this.packedLabels[i]!;
+      const quads = this.quadsOf(l);
+      if (l.first < 0 && quads.length > 0) {
+        if (this.appendedFrom < 0) this.appendedFrom = this.quadCount;
+        this.reserve(this.quadCount + quads.length);
+        this.append(l);
+      }
+      count += quads.length;
+    }
+    this.upload(gl, state);
     const indices = new Uint32Array(count * 6);
     let o = 0;
     for (let i = 0; i < shown.length; i++) {
       if (!shown[i]) continue;
-      const first = this.firstQuads[i]!;
-      const n = this.packedLabels[i]!.quads.length;
+      const { first, quads } = this.packedLabels[i]!;
+      const n = quads!.length;
       for (let q = first; q < first + n; q++) o = writeQuadIndices(indices, o, q);
     }
     gl.bindVertexArray(state.vao);
@@ -374,18 +451,11 @@ export class LabelLayer implements CustomLayerInterface {
     }
     const frame = this.origin.frame(map, options, this.packDirty);
     if (frame.rebase) {
-      this.pack(this.origin.x, this.origin.y, frame.worldSize);
-      gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
-      gl.bufferData(
-        gl.ARRAY_BUFFER,
-        this.packed.subarray(0, this.quadCount * 4 * FLOATS_PER_VERTEX),
-        gl.DYNAMIC_DRAW,
-      );
-      gl.bindBuffer(gl.ARRAY_BUFFER, null);
+      this.pack();
       this.packDirty = false;
     }
     const view = (this.view = frame.view);
-    if (this.quadCount === 0) return;
+    if (this.packedLabels.length === 0) return;
     const ratio = gl.drawingBufferWidth / view.width;
     this.chooseShown(gl, state, view, ratio);
     if (this.drawCount === 0) return;

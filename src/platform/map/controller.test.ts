@@ -1,0 +1,103 @@
+import type { Map as MlMap } from 'maplibre-gl';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapLibreController } from './controller';
+import { decode } from './images';
+import type { LabelLayer, LabelPicture } from './labelLayer';
+import type { MarkerLayer } from './markerLayer';
+import type { MapLabel } from './types';
+
+vi.mock('./images', () => ({ decode: vi.fn(), rasteriseTexture: vi.fn() }));
+const decodeMock = vi.mocked(decode);
+
+/** The label layer as the controller drives it: what it was given, in order. */
+class RecordingLabels {
+  puts: { id: string; text: string; picture?: LabelPicture }[] = [];
+  put(id: string, _lat: number, _lng: number, text: string, _width: number, picture?: LabelPicture) {
+    this.puts.push({ id, text, picture });
+  }
+  remove() {}
+  ids() {
+    return this.puts.map((p) => p.id);
+  }
+}
+
+/** Decoded pictures that arrive, or fail, when the test says: one per address, as the real decoder. */
+function heldPictures() {
+  const held = new Map<string, { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void }>();
+  const decoded = new Map<string, Promise<ImageBitmap>>();
+  decodeMock.mockImplementation((image) => {
+    const url = 'url' in image ? image.url : image.key;
+    let bitmap = decoded.get(url);
+    if (!bitmap) {
+      bitmap = new Promise<ImageBitmap>((resolve, reject) => held.set(url, { resolve, reject }));
+      decoded.set(url, bitmap);
+    }
+    return bitmap;
+  });
+  return {
+    arrive: (url: string) => held.get(url)!.resolve({ width: 24, height: 24 } as ImageBitmap),
+    fail: (url: string) => held.get(url)!.reject(new Error(`Image ${url}: HTTP 404`)),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const label = (id: string, image?: string, rotation?: number): MapLabel => ({
+  id,
+  position: { lat: 40, lng: -3 },
+  text: `Vehículo ${id}`,
+  width: 100,
+  image: image ? { url: image, width: 20, rotation } : undefined,
+});
+
+let labels: RecordingLabels;
+let ctl: MapLibreController;
+beforeEach(() => {
+  decodeMock.mockReset();
+  labels = new RecordingLabels();
+  ctl = new MapLibreController({} as MlMap, 'normal', {} as MarkerLayer, labels as unknown as LabelLayer);
+});
+
+describe('labels with pictures', () => {
+  it('puts the labels whose pictures are loading all together, once the last picture is in', async () => {
+    const pictures = heldPictures();
+    ctl.upsertLabels([
+      label('a'),
+      label('b', 'on.png'),
+      label('c', 'off.png', 90),
+      label('d', 'on.png', 180),
+    ]);
+    expect(labels.ids()).toEqual(['a']);
+    pictures.arrive('on.png');
+    await flush();
+    expect(labels.ids()).toEqual(['a']);
+    pictures.arrive('off.png');
+    await flush();
+    expect(labels.ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(labels.puts.find((p) => p.id === 'd')!.picture).toMatchObject({ width: 20, rotation: 180 });
+    expect(ctl.readyLabelCount()).toBe(4);
+
+    // Pictures already in: at once.
+    ctl.upsertLabels([label('e', 'off.png', 90)]);
+    expect(labels.ids()).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('leaves out the labels of a picture that failed, and puts the rest', async () => {
+    const pictures = heldPictures();
+    ctl.upsertLabels([label('b', 'on.png'), label('c', 'broken.png')]);
+    pictures.fail('broken.png');
+    pictures.arrive('on.png');
+    await flush();
+    expect(labels.ids()).toEqual(['b']);
+    expect(ctl.readyLabelCount()).toBe(1);
+  });
+
+  it('puts only the newest of a label given again while its picture loads', async () => {
+    const pictures = heldPictures();
+    ctl.upsertLabels([label('b', 'on.png')]);
+    ctl.upsertLabels([{ ...label('b', 'on.png'), text: 'Renamed' }]);
+    pictures.arrive('on.png');
+    await flush();
+    expect(labels.puts.map((p) => [p.id, p.text])).toEqual([['b', 'Renamed']]);
+  });
+});
