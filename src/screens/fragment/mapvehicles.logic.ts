@@ -204,6 +204,8 @@ export function labelChanges(
   held: ReadonlyMap<string, MapLabel>,
   wanted: readonly MapLabel[],
 ): { upsert: MapLabel[]; remove: string[] } {
+  // The first labels of a view: nothing to compare, and a big fleet's ids need no set.
+  if (held.size === 0) return { upsert: [...wanted], remove: [] };
   const upsert: MapLabel[] = [];
   const keep = new Set<string>();
   for (const l of wanted) {
@@ -213,6 +215,13 @@ export function labelChanges(
   }
   const remove = [...held.keys()].filter((id) => !keep.has(id));
   return { upsert, remove };
+}
+
+/** The state pictures the labels of these vehicles draw, each once (decoded once whatever its turn). */
+export function labelPictures(vehicles: readonly Entity[]): MapImage[] {
+  const urls = new Set<string>();
+  for (const v of vehicles) if (positionOf(v)) urls.add(UtilMaps.getImage(v).src);
+  return [...urls].map((url) => ({ url, width: LABEL_IMAGE_WIDTH }));
 }
 
 /** The labels of every positioned vehicle of the list that has a label (pinned labels). */

@@ -11,6 +11,7 @@ import { fakeMaps } from '../../platform/map/testing';
 import { MemoryStore } from '../../platform/storage/stores';
 import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
+import { CAR_OFF_IMAGE, CAR_ON_IMAGE } from '../../utils/UtilsMap';
 import { MapVechilesFragment } from './mapvehicles';
 
 vi.mock('../../platform/map', async () => (await import('../../platform/map/testing')).fakeMapModule);
@@ -122,6 +123,24 @@ describe('first load', () => {
     // The list asked for ahead is the one the map shows: no second request.
     expect(getEntities).toHaveBeenCalledTimes(1);
     expect(map.markerIds().sort()).toEqual(['dev1', 'dev2', 'dev3']);
+  });
+
+  it('with pinned labels warms their state pictures too, each once whatever its turn', async () => {
+    await storeSession(true);
+    answer([
+      anEntity(1, { ignition: true, course: 90 }),
+      anEntity(2, { ignition: true, course: 180 }),
+      anEntity(3, { ignition: false }),
+      anEntity(4, { ignition: true, instop: true, lat: undefined }),
+    ]);
+    fakeMaps.holdCreation = true;
+    render(<Navigator initial={<MapVechilesFragment />} />);
+    await settle();
+    expect(fakeMaps.warmed.map((image) => ('url' in image ? image.url : image.key))).toEqual([
+      '/assets/images/target.png',
+      CAR_ON_IMAGE,
+      CAR_OFF_IMAGE,
+    ]);
   });
 
   it('does not move the camera for a single vehicle, and the fit button does nothing', async () => {

@@ -35,6 +35,7 @@ import {
   allLabels,
   fitBounds,
   iconGroups,
+  labelPictures,
   initialCamera,
   labelChanges,
   labelFor,
@@ -214,7 +215,8 @@ export function MapVechilesFragment() {
         firstList.current.then(
           ({ entities }) => {
             const own = iconGroups(entities, () => false, icons).map((g) => g.icon);
-            warmMapImages([DEFAULT_MARKER_IMAGE, ...own]);
+            // Pinned labels draw their state pictures as soon as the first fit is over.
+            warmMapImages([DEFAULT_MARKER_IMAGE, ...own, ...(pinned() ? labelPictures(entities) : [])]);
           },
           () => {},
         );
