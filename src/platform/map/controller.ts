@@ -307,11 +307,8 @@ export class MapLibreController implements MapController {
         continue;
       }
       this.labelLayer.remove(l.id);
-      if (!loads.has(imgKey!))
-        loads.set(
-          imgKey!,
-          this.loadExact(image).catch(() => {}),
-        );
+      const loading = loads.get(imgKey!) ?? this.loadExact(image).catch(() => {});
+      loads.set(imgKey!, loading);
       waiting.push(put);
     }
     if (waiting.length > 0) void Promise.all(loads.values()).then(() => waiting.forEach((put) => put()));
