@@ -76,8 +76,9 @@ function startWorker(): Worker | undefined {
 /** Fetches and decodes an addressed picture in the worker, or on the page where there is none. */
 function bitmapOf(image: MapImage): Promise<ImageBitmap> {
   const onPage = () => blobOf(image).then((blob) => createImageBitmap(blob));
-  const w = 'url' in image ? startWorker() : undefined;
-  if (!w || !('url' in image)) return onPage();
+  if (!('url' in image)) return onPage();
+  const w = startWorker();
+  if (!w) return onPage();
   const id = ++lastId;
   const request: ImageRequest = { id, url: new URL(image.url, document.baseURI).href };
   return new Promise<ImageBitmap>((resolve, reject) => {

@@ -92,6 +92,26 @@ interface Gl extends QuadProgram {
   sampler: WebGLUniformLocation | null;
 }
 
+/** Writes one vertex at `o`: position, offset in CSS pixels, atlas point. Returns where the next goes. */
+function writeVertex(
+  out: Float32Array,
+  o: number,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  u: number,
+  v: number,
+): number {
+  out[o] = x;
+  out[o + 1] = y;
+  out[o + 2] = dx;
+  out[o + 3] = dy;
+  out[o + 4] = u;
+  out[o + 5] = v;
+  return o + FLOATS_PER_VERTEX;
+}
+
 export class LabelLayer implements CustomLayerInterface {
   readonly type = 'custom' as const;
   readonly renderingMode = '2d' as const;
@@ -321,6 +341,7 @@ export class LabelLayer implements CustomLayerInterface {
       l.first = -1;
       if (l.quads) this.append(l);
     }
+    // All of it goes up again.
     this.appendedFrom = 0;
     this.shownFor = '';
   }
@@ -333,9 +354,11 @@ export class LabelLayer implements CustomLayerInterface {
     this.packed = grown;
   }
 
-  /** Writes the label's quads after the last ones, in the units of the buffer's origin. */
+  /** Writes the label's quads after the last ones, in the units of the buffer's origin, for the next upload. */
   private append(l: Placed): void {
     const quads = l.quads!;
+    this.reserve(this.quadCount + quads.length);
+    if (this.appendedFrom < 0) this.appendedFrom = this.quadCount;
     const out = this.packed;
     const { x: originX, y: originY, worldSize } = this.origin;
     const x = (l.x - originX) * worldSize;
@@ -353,31 +376,11 @@ export class LabelLayer implements CustomLayerInterface {
       const v0 = q.rect.y * v;
       const u1 = (q.rect.x + q.rect.width) * u;
       const v1 = (q.rect.y + q.rect.height) * v;
-      // Corners top-left, top-right, bottom-left, bottom-right: position, offset, atlas point.
-      out[o++] = x;
-      out[o++] = y;
-      out[o++] = x0;
-      out[o++] = y0;
-      out[o++] = u0;
-      out[o++] = v0;
-      out[o++] = x;
-      out[o++] = y;
-      out[o++] = x1;
-      out[o++] = y0;
-      out[o++] = u1;
-      out[o++] = v0;
-      out[o++] = x;
-      out[o++] = y;
-      out[o++] = x0;
-      out[o++] = y1;
-      out[o++] = u0;
-      out[o++] = v1;
-      out[o++] = x;
-      out[o++] = y;
-      out[o++] = x1;
-      out[o++] = y1;
-      out[o++] = u1;
-      out[o++] = v1;
+      // Corners top-left, top-right, bottom-left, bottom-right.
+      o = writeVertex(out, o, x, y, x0, y0, u0, v0);
+      o = writeVertex(out, o, x, y, x1, y0, u1, v0);
+      o = writeVertex(out, o, x, y, x0, y1, u0, v1);
+      o = writeVertex(out, o, x, y, x1, y1, u1, v1);
     }
     this.quadCount += quads.length;
   }
@@ -418,11 +421,7 @@ export class LabelLayer implements CustomLayerInterface {
       if (!shown[i]) continue;
       const l = this.packedLabels[i]!;
       const quads = this.quadsOf(l);
-      if (l.first < 0 && quads.length > 0) {
-        if (this.appendedFrom < 0) this.appendedFrom = this.quadCount;
-        this.reserve(this.quadCount + quads.length);
-        this.append(l);
-      }
+      if (l.first < 0 && quads.length > 0) this.append(l);
       count += quads.length;
     }
     this.upload(gl, state);

@@ -6,7 +6,7 @@ import {
   DEFAULT_MARKER_IMAGE,
   allLabels,
   fitBounds,
-  iconGroups,
+  iconsToFetch,
   initialCamera,
   labelChanges,
   labelFor,
@@ -155,8 +155,8 @@ describe('markers of a load', () => {
       { url: `${ORIGIN}images/icons/bus.png`, width: 50 },
       target,
     ]);
-    // The same groups before any marker is made, for the load that waits for them.
-    expect(iconGroups(list, drawn, new OwnIcons(ORIGIN))).toEqual(expected);
+    // The same icons before any marker is made, for the load that waits for them.
+    expect(iconsToFetch(list, drawn, new OwnIcons(ORIGIN))).toEqual(expected.map((g) => g.icon));
   });
 
   it('fits the positioned vehicles only', () => {

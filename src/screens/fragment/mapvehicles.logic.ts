@@ -123,19 +123,19 @@ function addToGroup(groups: Map<string, IconGroup>, own: OwnIcon, id: string): v
   else groups.set(own.key, { icon: own.image, ids: [id] });
 }
 
-/** The positioned vehicles' own icons not yet drawn, each with the markers that use it. */
-export function iconGroups(
+/** The positioned vehicles' own icons not yet drawn, each once. */
+export function iconsToFetch(
   vehicles: readonly Entity[],
   ready: (key: string) => boolean,
   icons: OwnIcons,
-): IconGroup[] {
-  const groups = new Map<string, IconGroup>();
+): MapImage[] {
+  const wanted = new Map<string, MapImage>();
   for (const v of vehicles) {
     const own = icons.of(v);
     if (!own || ready(own.key) || !isPosition(v.lat, v.lng)) continue;
-    addToGroup(groups, own, markerId(v));
+    wanted.set(own.key, own.image);
   }
-  return [...groups.values()];
+  return [...wanted.values()];
 }
 
 /**

@@ -34,7 +34,7 @@ import {
   SHOW_LABELS_DELAY_MS,
   allLabels,
   fitBounds,
-  iconGroups,
+  iconsToFetch,
   initialCamera,
   labelChanges,
   labelFor,
@@ -136,10 +136,10 @@ export function MapVechilesFragment() {
   /** Gives the icons not yet drawn a short while to arrive, so most markers show their own at once. */
   const awaitIcons = async (list: Entity[]) => {
     const ctl = map.current;
-    const groups = iconGroups(list, iconReady, icons);
-    if (!ctl || groups.length === 0) return;
+    const wanted = iconsToFetch(list, iconReady, icons);
+    if (!ctl || wanted.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const loads = groups.map(({ icon }) =>
+    const loads = wanted.map((icon) =>
       ctl.loadImage(icon).then(
         () => void iconsReady.current.add(imageKey(icon)),
         () => {},
@@ -214,7 +214,7 @@ export function MapVechilesFragment() {
         firstList.current = loadEntities(first);
         firstList.current.then(
           ({ entities }) => {
-            const own = iconGroups(entities, () => false, icons).map((g) => g.icon);
+            const own = iconsToFetch(entities, () => false, icons);
             // Pinned labels draw their state pictures as soon as the first fit is over.
             warmMapImages([DEFAULT_MARKER_IMAGE, ...own, ...(pinned() ? labelPictures(entities) : [])]);
           },
