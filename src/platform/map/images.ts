@@ -105,6 +105,14 @@ export function decode(image: MapImage): Promise<ImageBitmap> {
   return bitmap;
 }
 
+/**
+ * Starts the picture worker ahead of the first picture. A worker takes hundreds of milliseconds to start
+ * while a map is being made on a slow phone, and its first pictures waited that long.
+ */
+export function startImageWorker(): void {
+  startWorker();
+}
+
 /** Starts fetching and decoding a picture, so that a map made later finds it ready; failures wait for that map. */
 export function warmImage(image: MapImage): void {
   decode(image).catch(() => {});

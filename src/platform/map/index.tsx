@@ -62,10 +62,14 @@ export { MapOverlay } from './overlay';
 const loadMapLibreView = () => import('./MapLibreView');
 const MapLibreView = lazy(loadMapLibreView);
 
-/** Starts fetching the map code before a map is shown. */
+/** Starts fetching the map code, and the worker that fetches its pictures, before a map is shown. */
 export function preloadMapView(): void {
   // Only a head start: the first MapView asks for the code again itself.
   loadMapLibreView().catch(() => {});
+  import('./images').then(
+    ({ startImageWorker }) => startImageWorker(),
+    () => {},
+  );
 }
 
 /**
