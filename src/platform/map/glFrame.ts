@@ -138,3 +138,120 @@ export function overlayState(gl: WebGL2RenderingContext): void {
   gl.enable(gl.BLEND);
   gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
 }
+
+/** One triangle over the whole screen, copying the cache's texel under each pixel. */
+const COPY_VERTEX = `#version 300 es
+void main() {
+  vec2 p = vec2(float((gl_VertexID << 1) & 2), float(gl_VertexID & 2));
+  gl_Position = vec4(p * 2.0 - 1.0, 0.0, 1.0);
+}`;
+const COPY_FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_texture;
+out vec4 color;
+void main() {
+  color = texelFetch(u_texture, ivec2(gl_FragCoord.xy), 0);
+}`;
+
+interface CacheGl {
+  framebuffer: WebGLFramebuffer;
+  texture: WebGLTexture;
+  width: number;
+  height: number;
+  copy: WebGLProgram;
+  sampler: WebGLUniformLocation | null;
+  /** Binds no attributes: the copy's triangle comes from vertex ids. */
+  vao: WebGLVertexArrayObject;
+}
+
+/**
+ * A layer's picture kept in a texture while the camera rests. A heavy layer (a fleet's thousands of
+ * markers) is drawn once into it on the second frame alike, and the frames after that (tiles arriving,
+ * other layers changing) lay the texture on the map instead of drawing it all again. A moving camera
+ * draws straight, with no copy to pay for. Blending into the texture first rounds differently: a pixel
+ * may differ from the straight drawing by a few levels in 255.
+ */
+export class RestingCache {
+  private gl: CacheGl | undefined;
+  private cachedFor = '';
+  private lastFrame = '';
+
+  /** Draws the frame showing `shows` (a key that changes with anything drawn), with `paint` when needed. */
+  draw(gl: WebGL2RenderingContext, shows: string, heavy: boolean, paint: () => void): void {
+    const width = gl.drawingBufferWidth;
+    const height = gl.drawingBufferHeight;
+    const kept = this.gl;
+    if (kept && shows === this.cachedFor && kept.width === width && kept.height === height) {
+      this.copy(gl, kept);
+      return;
+    }
+    const rests = shows === this.lastFrame;
+    this.lastFrame = shows;
+    if (!rests || !heavy) {
+      paint();
+      return;
+    }
+    const cache = this.cacheOf(gl, width, height);
+    const target = gl.getParameter(gl.FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, cache.framebuffer);
+    gl.viewport(0, 0, width, height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    paint();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target);
+    this.cachedFor = shows;
+    this.copy(gl, cache);
+  }
+
+  release(gl: WebGL2RenderingContext): void {
+    const kept = this.gl;
+    if (!kept) return;
+    gl.deleteFramebuffer(kept.framebuffer);
+    gl.deleteTexture(kept.texture);
+    gl.deleteProgram(kept.copy);
+    gl.deleteVertexArray(kept.vao);
+    this.gl = undefined;
+    this.cachedFor = '';
+  }
+
+  /** The texture and framebuffer, made again when the drawing buffer changed size. */
+  private cacheOf(gl: WebGL2RenderingContext, width: number, height: number): CacheGl {
+    const kept = this.gl;
+    if (kept && kept.width === width && kept.height === height) return kept;
+    this.release(gl);
+    const texture = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    const framebuffer = gl.createFramebuffer()!;
+    const target = gl.getParameter(gl.FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target);
+    const copy = linkProgram(gl, COPY_VERTEX, COPY_FRAGMENT);
+    this.gl = {
+      framebuffer,
+      texture,
+      width,
+      height,
+      copy,
+      sampler: gl.getUniformLocation(copy, 'u_texture'),
+      vao: gl.createVertexArray()!,
+    };
+    return this.gl;
+  }
+
+  private copy(gl: WebGL2RenderingContext, cache: CacheGl): void {
+    gl.useProgram(cache.copy);
+    gl.uniform1i(cache.sampler, 0);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, cache.texture);
+    overlayState(gl);
+    gl.bindVertexArray(cache.vao);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+    gl.bindVertexArray(null);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+  }
+}

@@ -10,6 +10,7 @@ import {
   createQuadProgram,
   deleteQuadProgram,
   overlayState,
+  RestingCache,
   type QuadProgram,
 } from './glFrame';
 import type { RasterImage } from './images';
@@ -18,13 +19,17 @@ import {
   FLOATS_PER_SPRITE,
   VERTEX_SIZES,
   hitSprite,
+  inkBounds,
+  opaqueCore,
   packSprites,
-  spriteIndices,
   spritesInView,
+  visibleSprites,
+  writeQuadIndices,
   writeSprite,
   zoomScale,
   type Run,
   type Sprite,
+  type TextureParts,
   type View,
 } from './sprites';
 
@@ -52,11 +57,23 @@ void main() {
 interface Texture {
   raster?: RasterImage;
   texture?: WebGLTexture;
+  /** Where it paints at all, and its largest wholly opaque rectangle; none for a blank picture. */
+  parts?: TextureParts;
 }
 
+/**
+ * How far (device pixels) the mipmap texels that a pixel samples reach beyond it: what a picture hides
+ * or paints is taken that much smaller or larger than its texels.
+ */
+const SAMPLE_REACH_PX = 4;
+
+/**
+ * Sprites that paint the screen this many times over are kept as a picture while the camera rests
+ * (`RestingCache`). A whole fleet at country zoom is such a heap.
+ */
+const CACHE_OVERDRAW = 2;
+
 interface Gl extends QuadProgram {
-  /** Sprites the index buffer covers. */
-  indexed: number;
   matrix: WebGLUniformLocation | null;
   viewport: WebGLUniformLocation | null;
   scale: WebGLUniformLocation | null;
@@ -97,6 +114,14 @@ export class MarkerLayer implements CustomLayerInterface {
   /** Changes not drawn yet; the probe waits for none. */
   private changed = false;
   private view: View | undefined;
+  /** The stretches of the index buffer drawn, one per texture, and the camera they were chosen for. */
+  private drawRuns: Run[] = [];
+  private shownFor = '';
+  /** Bumped by every change to what is drawn. */
+  private version = 0;
+  /** Device pixels the shown sprites' boxes cover, overlaps counted each time. */
+  private painted = 0;
+  private readonly cache = new RestingCache();
 
   constructor(readonly id: string) {}
 
@@ -115,6 +140,7 @@ export class MarkerLayer implements CustomLayerInterface {
         this.patches.push(slot);
       }
       this.changed = true;
+      this.invalidate();
       this.map?.triggerRepaint();
       return;
     }
@@ -145,15 +171,27 @@ export class MarkerLayer implements CustomLayerInterface {
     this.runs = [];
     this.packed = new Float32Array(0);
     this.view = undefined;
+    this.drawRuns = [];
+    this.invalidate();
   }
 
   addTexture(key: string, raster: RasterImage): void {
-    if (!this.textures.has(key)) this.textures.set(key, { raster });
+    if (this.textures.has(key)) return;
+    const ink = inkBounds(raster.data, raster.width, raster.height);
+    const parts = ink && { ink, core: opaqueCore(raster.data, raster.width, raster.height) };
+    this.textures.set(key, { raster, parts });
+    this.invalidate();
+  }
+
+  private invalidate(): void {
+    this.version++;
+    this.shownFor = '';
   }
 
   private touch(): void {
     this.orderDirty = true;
     this.changed = true;
+    this.invalidate();
     this.map?.triggerRepaint();
   }
 
@@ -189,13 +227,13 @@ export class MarkerLayer implements CustomLayerInterface {
     const { program } = quads;
     this.glState = {
       ...quads,
-      indexed: 0,
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       viewport: gl.getUniformLocation(program, 'u_viewport'),
       scale: gl.getUniformLocation(program, 'u_scale'),
       sampler: gl.getUniformLocation(program, 'u_texture'),
     };
     this.packDirty = true;
+    this.invalidate();
   }
 
   onRemove(_map: MlMap, gl: WebGL2RenderingContext): void {
@@ -203,6 +241,7 @@ export class MarkerLayer implements CustomLayerInterface {
     if (state) {
       deleteQuadProgram(gl, state);
     }
+    this.cache.release(gl);
     for (const t of this.textures.values()) if (t.texture) gl.deleteTexture(t.texture);
     this.textures.clear();
     this.glState = undefined;
@@ -275,6 +314,47 @@ export class MarkerLayer implements CustomLayerInterface {
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
+  /** Writes the index buffer of the sprites that can show from this camera, with their stretches. */
+  /** Chooses the sprites to draw (unless chosen for this frame already); returns what the frame shows. */
+  private chooseShown(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): string {
+    const key = `${this.version}|${Array.prototype.join.call(view.matrix, ',')}|${view.width}|${view.height}|${view.scale}|${ratio}`;
+    if (key === this.shownFor) return key;
+    this.shownFor = key;
+    // Only sprites whose texture is ready are drawn, so only those hide others.
+    const ready = new Set<string>();
+    for (const run of this.runs) if (this.textureOf(gl, run.key)) ready.add(run.key);
+    const partsOf = (k: string) => (ready.has(k) ? this.textures.get(k)?.parts : undefined);
+    const shown = visibleSprites(this.order, view, ratio, partsOf, SAMPLE_REACH_PX);
+    let count = 0;
+    let painted = 0;
+    const area = view.scale * view.scale * ratio * ratio;
+    for (const run of this.runs) {
+      if (!ready.has(run.key)) continue;
+      for (let i = run.first; i < run.first + run.count; i++) {
+        if (!shown[i]) continue;
+        count++;
+        painted += this.order[i]!.width * this.order[i]!.height * area;
+      }
+    }
+    this.painted = painted;
+    const indices = new Uint32Array(count * 6);
+    const runs: Run[] = [];
+    let at = 0;
+    for (const run of this.runs) {
+      if (!ready.has(run.key)) continue;
+      const first = at / 6;
+      for (let i = run.first; i < run.first + run.count; i++)
+        if (shown[i]) at = writeQuadIndices(indices, at, i);
+      if (at / 6 > first) runs.push({ key: run.key, first, count: at / 6 - first });
+    }
+    // The index buffer belongs to the vertex array: bound while it is.
+    gl.bindVertexArray(state.vao);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.DYNAMIC_DRAW);
+    gl.bindVertexArray(null);
+    this.drawRuns = runs;
+    return key;
+  }
+
   render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const state = this.glState;
     const map = this.map;
@@ -287,13 +367,6 @@ export class MarkerLayer implements CustomLayerInterface {
       gl.bindBuffer(gl.ARRAY_BUFFER, state.vertices);
       gl.bufferData(gl.ARRAY_BUFFER, this.packed.subarray(0, count * FLOATS_PER_SPRITE), gl.DYNAMIC_DRAW);
       gl.bindBuffer(gl.ARRAY_BUFFER, null);
-      if (count > state.indexed) {
-        // The index buffer belongs to the vertex array: bound while it is.
-        gl.bindVertexArray(state.vao);
-        state.indexed = Math.max(count, state.indexed * 2);
-        gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, spriteIndices(state.indexed), gl.STATIC_DRAW);
-        gl.bindVertexArray(null);
-      }
       this.packDirty = false;
       this.patches = [];
     } else if (this.patches.length > 0) {
@@ -303,19 +376,22 @@ export class MarkerLayer implements CustomLayerInterface {
     const view = (this.view = { ...frame.view, scale });
     this.changed = false;
     if (this.order.length === 0) return;
+    const shows = this.chooseShown(gl, state, view, gl.drawingBufferWidth / view.width);
+    const heavy = this.painted >= CACHE_OVERDRAW * gl.drawingBufferWidth * gl.drawingBufferHeight;
+    this.cache.draw(gl, shows, heavy, () => this.drawSprites(gl, state, view));
+  }
 
+  private drawSprites(gl: WebGL2RenderingContext, state: Gl, view: View): void {
     gl.useProgram(state.program);
     gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
     gl.uniform2f(state.viewport, view.width, view.height);
-    gl.uniform1f(state.scale, scale);
+    gl.uniform1f(state.scale, view.scale);
     gl.uniform1i(state.sampler, 0);
     gl.activeTexture(gl.TEXTURE0);
     overlayState(gl);
     gl.bindVertexArray(state.vao);
-    for (const run of this.runs) {
-      const texture = this.textureOf(gl, run.key);
-      if (!texture) continue;
-      gl.bindTexture(gl.TEXTURE_2D, texture);
+    for (const run of this.drawRuns) {
+      gl.bindTexture(gl.TEXTURE_2D, this.textureOf(gl, run.key)!);
       gl.drawElements(gl.TRIANGLES, run.count * 6, gl.UNSIGNED_INT, run.first * 6 * 4);
     }
     gl.bindVertexArray(null);

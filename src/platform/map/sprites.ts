@@ -143,13 +143,6 @@ export function writeQuadIndices(out: Uint32Array, at: number, quad: number): nu
   return at + 6;
 }
 
-/** Two triangles per sprite over its four vertices. */
-export function spriteIndices(count: number): Uint32Array<ArrayBuffer> {
-  const out = new Uint32Array(count * 6);
-  for (let i = 0, at = 0; i < count; i++) at = writeQuadIndices(out, at, i);
-  return out;
-}
-
 /** Column-major 4×4 product a·b. */
 function multiply(a: ArrayLike<number>, b: ArrayLike<number>): Float64Array {
   const out = new Float64Array(16);
@@ -247,4 +240,185 @@ export function spritesInView<T extends { x: number; y: number }>(view: View, or
     const p = screenPoint(view, s);
     return !!p && p.x >= 0 && p.x <= view.width && p.y >= 0 && p.y <= view.height;
   });
+}
+
+/** A rectangle in a picture's own coordinates, 0 to 1 from its top-left corner. */
+export interface UvRect {
+  u0: number;
+  v0: number;
+  u1: number;
+  v1: number;
+}
+
+/**
+ * The largest rectangle of wholly opaque texels in an RGBA picture, or none. What a marker's rectangle
+ * covers hides everything drawn before it there, so those pixels need not be drawn at all.
+ */
+export function opaqueCore(data: ArrayLike<number>, width: number, height: number): UvRect | undefined {
+  // Largest rectangle under a histogram, row by row: heights[x] is the run of opaque texels ending here.
+  const heights = new Int32Array(width + 1);
+  const stack = new Int32Array(width + 1);
+  let best = 0;
+  let rect: UvRect | undefined;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) heights[x] = data[(y * width + x) * 4 + 3] === 255 ? heights[x]! + 1 : 0;
+    let top = 0;
+    for (let x = 0; x <= width; x++) {
+      const h = heights[x]!; // heights[width] stays 0 and empties the stack
+      while (top > 0 && heights[stack[top - 1]!]! >= h) {
+        const tall = heights[stack[--top]!]!;
+        const left = top > 0 ? stack[top - 1]! + 1 : 0;
+        const area = tall * (x - left);
+        if (area > best) {
+          best = area;
+          rect = { u0: left / width, v0: (y + 1 - tall) / height, u1: x / width, v1: (y + 1) / height };
+        }
+      }
+      stack[top++] = x;
+    }
+  }
+  return rect;
+}
+
+/** Side, in device pixels, of the cells in which `visibleSprites` keeps what the opaque cores cover. */
+const COVER_CELL_PX = 2;
+/**
+ * Cells `visibleSprites` reads and writes at most per camera. A heap of large markers costs millions, more
+ * than drawing them saves; beyond it the sprites further down are drawn, only those off the screen left out.
+ */
+const COVER_CELL_BUDGET = 100_000;
+
+/** The bounds of the texels of an RGBA picture that are not wholly transparent, or none. */
+export function inkBounds(data: ArrayLike<number>, width: number, height: number): UvRect | undefined {
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  return x1 < 0
+    ? undefined
+    : { u0: x0 / width, v0: y0 / height, u1: (x1 + 1) / width, v1: (y1 + 1) / height };
+}
+
+/** What `visibleSprites` knows of a texture: where it paints at all, and where it paints opaque. */
+export interface TextureParts {
+  ink: UvRect;
+  core?: UvRect;
+}
+
+/**
+ * Which sprites can show from this camera, in draw order (1 shown, 0 hidden). A sprite is hidden when
+ * it is off the screen, or when every device pixel it paints lies inside the opaque core of sprites
+ * drawn after it: those pixels are painted over whatever it draws. `partsOf` gives a texture's parts,
+ * or nothing for a texture not drawn. A pixel's texture samples reach up to `insetPx` device pixels
+ * beyond it, so cores shrink and inks grow by that much. At fleet zoom markers heap up dozens deep, and
+ * each hidden one cost a software renderer its whole box.
+ */
+export function visibleSprites(
+  order: readonly Sprite[],
+  view: View,
+  ratio: number,
+  partsOf: (key: string) => TextureParts | undefined,
+  insetPx: number,
+): Uint8Array {
+  const shown = new Uint8Array(order.length);
+  const width = view.width * ratio;
+  const height = view.height * ratio;
+  const cols = Math.max(1, Math.ceil(width / COVER_CELL_PX));
+  const rows = Math.max(1, Math.ceil(height / COVER_CELL_PX));
+  const covered = new Uint8Array(cols * rows);
+  const cell = COVER_CELL_PX;
+  let budget = COVER_CELL_BUDGET;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const s = order[i]!;
+    const at = screenPoint(view, s);
+    if (!at) continue;
+    const w = s.width * view.scale * ratio;
+    const h = s.height * view.scale * ratio;
+    const ax = at.x * ratio;
+    const ay = at.y * ratio;
+    let left = ax - s.anchorX * w;
+    let top = ay - s.anchorY * h;
+    let right = left + w;
+    let bottom = top + h;
+    if (s.rotation !== 0) {
+      // The turned box's bounds: the corners turned about the anchor.
+      const cos = Math.cos(s.rotation);
+      const sin = Math.sin(s.rotation);
+      left = top = Infinity;
+      right = bottom = -Infinity;
+      for (const [u, v] of [
+        [-s.anchorX * w, -s.anchorY * h],
+        [(1 - s.anchorX) * w, -s.anchorY * h],
+        [-s.anchorX * w, (1 - s.anchorY) * h],
+        [(1 - s.anchorX) * w, (1 - s.anchorY) * h],
+      ] as const) {
+        const x = ax + u * cos - v * sin;
+        const y = ay + u * sin + v * cos;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    if (right <= 0 || bottom <= 0 || left >= width || top >= height || !(w > 0 && h > 0)) continue;
+    const parts = partsOf(s.key);
+    if (!parts) continue;
+    let inkLeft = left;
+    let inkRight = right;
+    let inkTop = top;
+    let inkBottom = bottom;
+    if (s.rotation === 0) {
+      const { ink } = parts;
+      inkLeft = Math.max(left, left + ink.u0 * w - insetPx);
+      inkRight = Math.min(right, left + ink.u1 * w + insetPx);
+      inkTop = Math.max(top, top + ink.v0 * h - insetPx);
+      inkBottom = Math.min(bottom, top + ink.v1 * h + insetPx);
+    }
+    const c0 = Math.max(0, Math.floor(inkLeft / cell));
+    const c1 = Math.min(cols - 1, Math.floor(inkRight / cell));
+    const r0 = Math.max(0, Math.floor(inkTop / cell));
+    const r1 = Math.min(rows - 1, Math.floor(inkBottom / cell));
+    if (budget <= 0) {
+      shown[i] = 1;
+      continue;
+    }
+    budget -= (r1 - r0 + 1) * (c1 - c0 + 1);
+    let hidden = true;
+    for (let r = r0; r <= r1 && hidden; r++) {
+      const row = r * cols;
+      for (let c = c0; c <= c1; c++) {
+        if (!covered[row + c]) {
+          hidden = false;
+          break;
+        }
+      }
+    }
+    if (hidden) continue;
+    shown[i] = 1;
+    const core = s.rotation === 0 ? parts.core : undefined;
+    if (!core) continue;
+    // Cells wholly inside the shrunk core.
+    const x0 = left + core.u0 * w + insetPx;
+    const x1 = left + core.u1 * w - insetPx;
+    const y0 = top + core.v0 * h + insetPx;
+    const y1 = top + core.v1 * h - insetPx;
+    const k0 = Math.max(0, Math.ceil(x0 / cell));
+    const k1 = Math.min(cols - 1, Math.floor(x1 / cell) - 1);
+    const q0 = Math.max(0, Math.ceil(y0 / cell));
+    const q1 = Math.min(rows - 1, Math.floor(y1 / cell) - 1);
+    // A negative end would count from the grid's end.
+    if (k1 < k0) continue;
+    budget -= Math.max(0, q1 - q0 + 1) * (k1 - k0 + 1);
+    for (let r = q0; r <= q1; r++) covered.fill(1, r * cols + k0, r * cols + k1 + 1);
+  }
+  return shown;
 }
