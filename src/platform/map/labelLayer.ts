@@ -19,6 +19,7 @@ import {
   createQuadProgram,
   deleteQuadProgram,
   overlayState,
+  RestingCache,
   type QuadProgram,
 } from './glFrame';
 import { mercatorX, mercatorY, screenPoint, spritesInView, writeQuadIndices, type View } from './sprites';
@@ -84,6 +85,12 @@ interface Placed {
 /** Floats of one quad: four vertices. */
 const FLOATS_PER_QUAD = 4 * FLOATS_PER_VERTEX;
 
+/**
+ * Labels that paint the screen this many times over are kept as a picture while the camera rests
+ * (`RestingCache`): a fleet's pinned labels at country zoom are such a heap.
+ */
+const CACHE_OVERDRAW = 2;
+
 interface Gl extends QuadProgram {
   texture: WebGLTexture;
   matrix: WebGLUniformLocation | null;
@@ -137,6 +144,11 @@ export class LabelLayer implements CustomLayerInterface {
   /** Quads drawn this frame (the shown labels'), and the camera they were chosen for. */
   private drawCount = 0;
   private shownFor = '';
+  /** Bumped by every change to what is drawn. */
+  private version = 0;
+  /** Device pixels the shown labels' boxes cover, overlaps counted each time. */
+  private painted = 0;
+  private readonly cache = new RestingCache();
   private readonly origin = new BufferOrigin();
   private view: View | undefined;
   private showing = true;
@@ -212,12 +224,14 @@ export class LabelLayer implements CustomLayerInterface {
     if (visible === this.showing) return;
     this.showing = visible;
     this.changed = true;
+    this.version++;
     this.map?.triggerRepaint();
   }
 
   private touch(): void {
     this.packDirty = true;
     this.changed = true;
+    this.version++;
     this.map?.triggerRepaint();
   }
 
@@ -326,6 +340,7 @@ export class LabelLayer implements CustomLayerInterface {
       deleteQuadProgram(gl, state);
       gl.deleteTexture(state.texture);
     }
+    this.cache.release(gl);
     this.glState = undefined;
     this.map = undefined;
   }
@@ -417,13 +432,17 @@ export class LabelLayer implements CustomLayerInterface {
       below: 0,
     });
     let count = 0;
+    let painted = 0;
+    const height = labelBoxSize(0, this.geometry).height * ratio;
     for (let i = 0; i < shown.length; i++) {
       if (!shown[i]) continue;
       const l = this.packedLabels[i]!;
       const quads = this.quadsOf(l);
       if (l.first < 0 && quads.length > 0) this.append(l);
       count += quads.length;
+      painted += labelBoxSize(l.width, this.geometry).width * ratio * height;
     }
+    this.painted = painted;
     this.upload(gl, state);
     const indices = new Uint32Array(count * 6);
     let o = 0;
@@ -458,7 +477,13 @@ export class LabelLayer implements CustomLayerInterface {
     const ratio = gl.drawingBufferWidth / view.width;
     this.chooseShown(gl, state, view, ratio);
     if (this.drawCount === 0) return;
+    const heavy = this.painted >= CACHE_OVERDRAW * gl.drawingBufferWidth * gl.drawingBufferHeight;
+    this.cache.draw(gl, `${this.version}|${this.shownFor}`, heavy, () =>
+      this.drawLabels(gl, state, view, ratio),
+    );
+  }
 
+  private drawLabels(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): void {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, state.texture);
     if (this.atlasDirty) {
