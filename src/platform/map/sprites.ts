@@ -251,8 +251,8 @@ export interface UvRect {
 }
 
 /**
- * The largest rectangle of wholly opaque texels in an RGBA picture, or none. What a marker's rectangle
- * covers hides everything drawn before it there, so those pixels need not be drawn at all.
+ * The largest rectangle of wholly opaque texels in an RGBA picture, or none. A marker paints over
+ * everything drawn before it there.
  */
 export function opaqueCore(data: ArrayLike<number>, width: number, height: number): UvRect | undefined {
   // Largest rectangle under a histogram, row by row: heights[x] is the run of opaque texels ending here.
@@ -280,14 +280,6 @@ export function opaqueCore(data: ArrayLike<number>, width: number, height: numbe
   return rect;
 }
 
-/** Side, in device pixels, of the cells in which `visibleSprites` keeps what the opaque cores cover. */
-const COVER_CELL_PX = 2;
-/**
- * Cells `visibleSprites` reads and writes at most per camera. A heap of large markers costs millions, more
- * than drawing them saves; beyond it the sprites further down are drawn, only those off the screen left out.
- */
-const COVER_CELL_BUDGET = 100_000;
-
 /** The bounds of the texels of an RGBA picture that are not wholly transparent, or none. */
 export function inkBounds(data: ArrayLike<number>, width: number, height: number): UvRect | undefined {
   let x0 = width;
@@ -313,6 +305,14 @@ export interface TextureParts {
   ink: UvRect;
   core?: UvRect;
 }
+
+/** Side, in device pixels, of the cells in which `visibleSprites` keeps what the opaque cores cover. */
+const COVER_CELL_PX = 2;
+/**
+ * Cells `visibleSprites` reads and writes at most per camera. A heap of large markers costs millions, more
+ * than drawing them saves; beyond it the sprites further down are drawn, only those off the screen left out.
+ */
+const COVER_CELL_BUDGET = 100_000;
 
 /**
  * Which sprites can show from this camera, in draw order (1 shown, 0 hidden). A sprite is hidden when
