@@ -314,8 +314,10 @@ export class MarkerLayer implements CustomLayerInterface {
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
-  /** Writes the index buffer of the sprites that can show from this camera, with their stretches. */
-  /** Chooses the sprites to draw (unless chosen for this frame already); returns what the frame shows. */
+  /**
+   * Writes the index buffer of the sprites that can show from this camera, with their stretches, unless
+   * written for this frame already; returns what the frame shows.
+   */
   private chooseShown(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): string {
     const key = `${this.version}|${Array.prototype.join.call(view.matrix, ',')}|${view.width}|${view.height}|${view.scale}|${ratio}`;
     if (key === this.shownFor) return key;
