@@ -79,6 +79,36 @@ describe('value forms', () => {
     expect(format(input)).toBe(expected);
   });
 
+  // The decimal forms are written by hand; the standard formatter is the reference, on values whose
+  // shortest text ends in a 5 just past the last decimal kept, on carries and on values that round to zero.
+  it.each([
+    ['formatCoordinate', 'en-US', 5, 5, ''],
+    ['formatCoordinateComma', 'es-ES', 5, 5, ''],
+    ['formatStat', 'es-ES', 1, 2, ''],
+    ['formatStatAxis', 'es-ES', 0, 1, ''],
+    ['formatStatTwo', 'es-ES', 2, 2, ''],
+    ['formatStatPercent', 'es-ES', 1, 2, ' %'],
+  ] as const)('%s writes what the %s number format writes', (name, locale, min, max, suffix) => {
+    const reference = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+      useGrouping: false,
+      signDisplay: 'negative',
+    });
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const values = [0, -0, 0.5, -0.5, 9.995, 99.9999995, -179.999995, 1e-7, -3e-7, 2.5e21, NaN, Infinity];
+    for (let i = 0; i < 3000; i++) {
+      const places = 1 + Math.floor(random() * 8);
+      const scale = 10 ** places;
+      const v = (Math.round((random() - 0.5) * 400 * scale) / scale) * (i % 7 === 0 ? 1e-4 : 1);
+      values.push(v, Math.round(v * 10 ** (max + 1)) / 10 ** (max + 1) + 5 / 10 ** (max + 1));
+    }
+    const format = f[name] as (v: number) => string;
+    const wrong = values.filter((v) => format(v) !== reference.format(v) + suffix);
+    expect(wrong.map((v) => [v, format(v), reference.format(v)])).toEqual([]);
+  });
+
   it('covers every exported form', () => {
     expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(Object.keys(f)));
   });

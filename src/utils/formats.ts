@@ -75,56 +75,88 @@ export function formatPercent(v: MaybeNumber): string {
   return v == null ? '' : formatDecimal(v) + '%';
 }
 
-function fixed(locale: string, min: number, max: number): Intl.NumberFormat {
-  // "negative": a value that rounds to zero is written without a minus sign.
-  return new Intl.NumberFormat(locale, {
-    minimumFractionDigits: min,
-    maximumFractionDigits: max,
-    useGrouping: false,
-    signDisplay: 'negative',
-  });
+/**
+ * A number with between `min` and `max` decimals, no grouping, as ICU writes it: the shortest text that
+ * reads back as the number is rounded half away from zero (so 1.000005 gives 1.00001 at five decimals),
+ * and a value that rounds to zero has no minus sign. Written by hand because the first Intl number
+ * formatter of a page costs about 20 ms of locale data, on the way to the list's first cards.
+ */
+function fixedDecimals(v: number, min: number, max: number, separator: string): string {
+  const text = String(Math.abs(v));
+  // Exponent forms (below 1e-6, from 1e21 up) and NaN or infinities are left to the standard formatter.
+  if (!Number.isFinite(v) || text.includes('e')) return standardForm(v, min, max, separator);
+  const point = text.indexOf('.');
+  const whole = point < 0 ? text : text.slice(0, point);
+  const fraction = point < 0 ? '' : text.slice(point + 1);
+  let digits = whole + fraction.slice(0, max).padEnd(max, '0');
+  if (fraction.length > max && fraction.charCodeAt(max) >= 53 /* '5' */) digits = increment(digits);
+  const intLength = digits.length - max;
+  let end = digits.length;
+  while (end > intLength + min && digits.charCodeAt(end - 1) === 48 /* '0' */) end--;
+  const int = digits.slice(0, intLength);
+  const frac = digits.slice(intLength, end);
+  const zero = /^0*$/.test(int) && /^0*$/.test(frac);
+  return (v < 0 && !zero ? '-' : '') + int + (frac === '' ? '' : separator + frac);
 }
 
-/** Built at first use: the first formatter of a run loads locale data, which start-up need not wait for. */
-function lazyFixed(locale: string, min: number, max: number): () => Intl.NumberFormat {
-  let format: Intl.NumberFormat | undefined;
-  return () => (format ??= fixed(locale, min, max));
+/** A decimal digit string plus one in its last place. */
+function increment(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String.fromCharCode(out[i]!.charCodeAt(0) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return '1' + out.join('');
 }
 
-const coordinatePoint = lazyFixed('en-US', 5, 5);
-const coordinateComma = lazyFixed('es-ES', 5, 5);
-const stat = lazyFixed('es-ES', 1, 2);
-const statAxis = lazyFixed('es-ES', 0, 1);
-const statTwo = lazyFixed('es-ES', 2, 2);
+const standardFormats = new Map<string, Intl.NumberFormat>();
+
+function standardForm(v: number, min: number, max: number, separator: string): string {
+  const key = `${min}/${max}/${separator}`;
+  let format = standardFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(separator === ',' ? 'es-ES' : 'en-US', {
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+      useGrouping: false,
+      signDisplay: 'negative',
+    });
+    standardFormats.set(key, format);
+  }
+  return format.format(v);
+}
 
 /** Five decimals with a decimal point (the vehicle list and map). */
 export function formatCoordinate(v: MaybeNumber): string {
-  return v == null ? '' : coordinatePoint().format(v);
+  return v == null ? '' : fixedDecimals(v, 5, 5, '.');
 }
 
 /** "##0.00000" es_ES: five decimals with a decimal comma (the live view's sheet). */
 export function formatCoordinateComma(v: MaybeNumber): string {
-  return v == null ? '' : coordinateComma().format(v);
+  return v == null ? '' : fixedDecimals(v, 5, 5, ',');
 }
 
 /** "##0.0#" es_ES, the statistics number: 7 gives "7,0", 7.257 gives "7,26". */
 export function formatStat(v: MaybeNumber): string {
-  return v == null ? '' : stat().format(v);
+  return v == null ? '' : fixedDecimals(v, 1, 2, ',');
 }
 
 /** "##0.#" es_ES, the labels of a percentage axis. */
 export function formatStatAxis(v: MaybeNumber): string {
-  return v == null ? '' : statAxis().format(v);
+  return v == null ? '' : fixedDecimals(v, 0, 1, ',');
 }
 
 /** "##0.00" es_ES, always two decimals. */
 export function formatStatTwo(v: MaybeNumber): string {
-  return v == null ? '' : statTwo().format(v);
+  return v == null ? '' : fixedDecimals(v, 2, 2, ',');
 }
 
 /** A statistics percentage: "57,5 %". */
 export function formatStatPercent(v: MaybeNumber): string {
-  return v == null ? '' : stat().format(v) + ' %';
+  return v == null ? '' : fixedDecimals(v, 1, 2, ',') + ' %';
 }
 
 /** "yyyy-MM-dd HH:mm:ss.SSS", the standard text of a local date-time (statistics tooltips). */
