@@ -3,7 +3,7 @@ import { faLock, faPlug } from '@fortawesome/free-solid-svg-icons';
 import type { Entity } from '../../integration/model/Entity';
 import { tr } from '../../i18n';
 import { FaIcon } from '../components/FaIcon';
-import { TARGET_IMAGE, cardView, type CardLine } from './listvehicles.logic';
+import { TARGET_IMAGE, cardKey, cardView, type CardLine } from './listvehicles.logic';
 import './listvehicles.card.css';
 
 const RED = '#D32F2F';
@@ -23,7 +23,8 @@ function VehicleImage({ url }: { url: string | undefined }) {
       {broken ? (
         <img src={TARGET_IMAGE} alt="" width={25} />
       ) : (
-        <img src={url} alt="" width={80} height={80} onError={() => setFailed(url)} />
+        // Keyed by address: a card drawn again for another vehicle never shows the last one's picture meanwhile.
+        <img key={url} src={url} alt="" width={80} height={80} onError={() => setFailed(url)} />
       )}
     </div>
   );
@@ -92,6 +93,7 @@ function CardContent({ entity, serviceOrigin }: CardProps) {
 const SLOP_PX = 8;
 
 interface Drag {
+  vehicle: string;
   pointerId: number;
   x: number;
   y: number;
@@ -117,8 +119,19 @@ export const VehicleCard = memo(function VehicleCard({
   onOpen,
   onEdit,
 }: VehicleCardProps) {
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
+  // A card is drawn again for another vehicle when a search moves the rows: its slide is that vehicle's.
+  const vehicle = cardKey(entity);
+  const [slide, setSlide] = useState({ vehicle, offset: 0, dragging: false });
+  const offset = slide.vehicle === vehicle ? slide.offset : 0;
+  const dragging = slide.vehicle === vehicle && slide.dragging;
+  const setOffset = (next: number | ((o: number) => number)) =>
+    setSlide((s) => {
+      const from = s.vehicle === vehicle ? s.offset : 0;
+      const offset = typeof next === 'function' ? next(from) : next;
+      return { vehicle, offset, dragging: s.vehicle === vehicle && s.dragging };
+    });
+  const setDragging = (on: boolean) =>
+    setSlide((s) => ({ vehicle, offset: s.vehicle === vehicle ? s.offset : 0, dragging: on }));
   const drag = useRef<Drag | undefined>(undefined);
   const justSlid = useRef(false);
 
@@ -126,6 +139,7 @@ export const VehicleCard = memo(function VehicleCard({
     if (e.button !== 0) return;
     const width = e.currentTarget.offsetWidth;
     drag.current = {
+      vehicle,
       pointerId: e.pointerId,
       x: e.clientX,
       y: e.clientY,
@@ -136,7 +150,7 @@ export const VehicleCard = memo(function VehicleCard({
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
+    if (!d || d.pointerId !== e.pointerId || d.vehicle !== vehicle) return;
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (!d.sliding) {
@@ -155,7 +169,7 @@ export const VehicleCard = memo(function VehicleCard({
   const endDrag = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = undefined;
-    if (!d || d.pointerId !== e.pointerId || !d.sliding) return;
+    if (!d || d.pointerId !== e.pointerId || d.vehicle !== vehicle || !d.sliding) return;
     justSlid.current = true;
     setDragging(false);
     const half = d.width / 2;

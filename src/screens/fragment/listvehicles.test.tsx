@@ -266,3 +266,70 @@ describe('editing from the slide action', () => {
     expect(await screen.findByRole('button', { name: 'Van cambiada' })).toBeVisible();
   });
 });
+
+describe('rows on the page', () => {
+  const fleet = (n: number) =>
+    Array.from({ length: n }, (_, i) => anEntity({ id: i + 1, name: `Van ${i + 1}` }));
+  const slots = () => [...document.querySelectorAll<HTMLElement>('.vcard-slot')];
+  const tops = () => slots().map((s) => s.style.transform);
+
+  it('draws the rows that meet the box, at the heights they were drawn with', async () => {
+    await showList(fleet(50));
+    // A box of 800 with rows of 200: four rows, and one more below.
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      'Van 1',
+      'Van 2',
+      'Van 3',
+      'Van 4',
+      'Van 5',
+    ]);
+    expect(tops()).toEqual([0, 200, 400, 600, 800].map((y) => `translateY(${y}px)`));
+  });
+
+  it('draws a search into the cards already on the page, without the slide of the vehicle drawn there before', async () => {
+    await showList(fleet(12));
+    const before = slots();
+    fireEvent.keyDown(cardOf('Van 1'), { key: 'ArrowLeft' });
+    expect(screen.getByRole('button', { name: 'general.edit' })).toBeVisible();
+    fireEvent.change(searchBox(), { target: { value: 'van 1' } });
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      'Van 1',
+      'Van 10',
+      'Van 11',
+      'Van 12',
+    ]);
+    expect(slots()).toEqual(before.slice(0, 4));
+    // "Van 1" is still first, and still slid; the card below now shows another vehicle, not slid.
+    expect(screen.getAllByRole('button', { name: 'general.edit' })).toHaveLength(1);
+    fireEvent.change(searchBox(), { target: { value: 'van 12' } });
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'general.edit' })).toBeNull();
+    expect(cardOf('Van 12').style.transform).toBe('');
+  });
+
+  it('keeps what is on screen in place when a row above it turns out taller', async () => {
+    await showList(fleet(30));
+    const scroller = document.querySelector<HTMLElement>('.vlist-scroller')!;
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => void (top = v),
+    });
+    top = 1000;
+    fireEvent.scroll(scroller);
+    expect(cards()[1]).toHaveTextContent('Van 6');
+    // "Van 6" (top 1000) is drawn 300 high from now on; scrolling past it redraws and measures it.
+    const tall = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.key === 'dev-6' ? 300 : 200;
+    });
+    top = 1210;
+    fireEvent.scroll(scroller);
+    tall.mockRestore();
+    expect(top).toBe(1310);
+    const seventh = slots().find((s) => s.dataset.key === 'dev-7')!;
+    expect(seventh.style.transform).toBe('translateY(1300px)');
+  });
+});

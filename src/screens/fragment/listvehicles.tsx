@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Entity } from '../../integration/model/Entity';
 import { editEntity } from '../../integration/request';
 import { useNavigator, type NavigatorState } from '../../navigation/navigator';
@@ -15,13 +14,13 @@ import { inputDecorationWhite } from '../components/UtilComponentStyle';
 import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
+import { useRowWindow } from './listvehicles.window';
 
 /**
  * A first guess at a card's height; each row is measured once drawn. It is the height of most cards on a
  * phone, so that the cards a keystroke brings in seldom move the others and draw the list a second time.
  */
 const ESTIMATED_ROW_PX = 258;
-const estimateSize = () => ESTIMATED_ROW_PX;
 
 interface ListState {
   loading: boolean;
@@ -90,6 +89,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const [revision, setRevision] = useState(0);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -140,15 +140,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const openDetail = useCallback((entity: Entity) => void nav.push(<DeatilEntity entity={entity} />), [nav]);
 
   const shown = state.shown;
-  // Stable between keystrokes: the virtualiser lays out every row again (10,000) when its key function changes.
-  const getItemKey = useCallback((i: number) => cardKey(shown[i]!), [shown]);
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    overscan: 1,
-  });
+  const rows = useRowWindow(shown, cardKey, scroller, listRef, ESTIMATED_ROW_PX, 1);
 
   if (state.loading) {
     return (
@@ -161,24 +153,25 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   return (
     <div className="vlist">
       <SearchBox onSearch={onSearch} />
-      <div ref={scroller} className="vlist-scroller">
+      <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
         {shown.length === 0 && text !== '' && (
           <Typography sx={{ color: colors.darkGrey, opacity: 0.6, textAlign: 'center', mt: 4 }}>
             {tr('general.notdata')}
           </Typography>
         )}
-        <div role="list" className="vcard-list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
+        <div ref={listRef} role="list" className="vcard-list" style={{ height: rows.totalHeight }}>
+          {rows.rows.map(({ index, row, start, slot }) => (
+            // Keyed by slot: a search draws its rows into the cards already on the page.
             <div
-              key={row.key}
+              key={slot}
               role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
+              data-index={index}
+              data-key={cardKey(row)}
               className="vcard-slot"
-              style={{ transform: `translateY(${row.start}px)` }}
+              style={{ transform: `translateY(${start}px)` }}
             >
               <VehicleCard
-                entity={shown[row.index]!}
+                entity={row}
                 serviceOrigin={settings.serviceOrigin}
                 onOpen={openDetail}
                 onEdit={goToEdit}
