@@ -65,6 +65,8 @@ export function HomePage() {
     severalCompanies: false,
   });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer (kept on the page for its edge swipe) is built once the start-up work is done, or when opened.
+  const drawerIdle = useWhenIdle();
   const knownPushIds = useRef<string[]>([]);
 
   // Back never leaves the home; with the drawer open it closes the drawer.
@@ -201,32 +203,51 @@ export function HomePage() {
         <BottomNavigationAction label={tr('bottombarlist.list')} icon={<ListIcon />} />
         <BottomNavigationAction label={tr('bottombarlist.dashboard')} icon={<AutoGraphIcon />} />
       </BottomNavigation>
-      <SwipeableDrawer
-        anchor="left"
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        swipeAreaWidth={24}
-        // The edge swipe stays on everywhere, but only for the page on top.
-        disableSwipeToOpen={!isTop}
-        disableDiscovery
-        slotProps={{
-          paper: { sx: { width: 300, maxWidth: '85vw', backgroundColor: colors.white } },
-          // Below the app bar, so that the edge strip does not cover the menu button.
-          swipeArea: { style: { top: 56 } },
-        }}
-      >
-        <HomeDrawer
-          companyName={view.companyName}
-          severalCompanies={view.severalCompanies}
-          onChangeCompany={() => openFromDrawer(routeTo('companies')(tr('listcompanies.title')))}
-          onProfile={() => openFromDrawer(<MyProfilePage title={tr('myprofile.title')} />)}
-          onContact={() => openFromDrawer(<ContactPage title={tr('contact.title')} />)}
-          onCloseSession={() => void closeSession()}
-        />
-      </SwipeableDrawer>
+      {(drawerIdle || drawerOpen) && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          swipeAreaWidth={24}
+          // The edge swipe stays on everywhere, but only for the page on top.
+          disableSwipeToOpen={!isTop}
+          disableDiscovery
+          slotProps={{
+            paper: { sx: { width: 300, maxWidth: '85vw', backgroundColor: colors.white } },
+            // Below the app bar, so that the edge strip does not cover the menu button.
+            swipeArea: { style: { top: 56 } },
+          }}
+        >
+          <HomeDrawer
+            companyName={view.companyName}
+            severalCompanies={view.severalCompanies}
+            onChangeCompany={() => openFromDrawer(routeTo('companies')(tr('listcompanies.title')))}
+            onProfile={() => openFromDrawer(<MyProfilePage title={tr('myprofile.title')} />)}
+            onContact={() => openFromDrawer(<ContactPage title={tr('contact.title')} />)}
+            onCloseSession={() => void closeSession()}
+          />
+        </SwipeableDrawer>
+      )}
     </Box>
   );
+}
+
+/** Longest wait for an idle moment before the drawer is built anyway. */
+const DRAWER_IDLE_TIMEOUT_MS = 3_000;
+
+/** True once the page has had an idle moment after the first draw (or after a few seconds at most). */
+function useWhenIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setIdle(true), { timeout: DRAWER_IDLE_TIMEOUT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(() => setIdle(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return idle;
 }
 
 interface HomeDrawerProps {

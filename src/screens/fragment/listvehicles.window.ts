@@ -103,7 +103,12 @@ export function useRowWindow<T>(
   const heights = useRef<RowHeights>(null);
   heights.current ??= new RowHeights(estimate);
   const [version, setVersion] = useState(0);
-  const [box, setBox] = useState({ top: 0, height: 0 });
+  // The window's height until the scroller's own is read: the first draw has its rows, and laying them out
+  // is the one layout the box's reading needs.
+  const [box, setBox] = useState(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- version: the heights changed in place
   const starts = useMemo(() => rowStarts(rows, key, heights.current!), [rows, key, version]);
   const range = rowRange(starts, box.top, box.height, overscan);
