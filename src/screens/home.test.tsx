@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorState } from '../navigation/navigator';
 import { sendOneSignalId } from '../integration/request';
@@ -202,6 +202,48 @@ describe('drawer', () => {
     fireEvent.click(screen.getByRole('button', { name }));
     expect(await screen.findByText(page)).toBeInTheDocument();
     expect(nav.depth).toBe(3);
+  });
+});
+
+describe('drawer before the first idle moment', () => {
+  // The page stays busy: the drawer is not built until it is opened.
+  beforeEach(() => {
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  const edge = () => document.querySelector<HTMLElement>('div[style*="width: 24px"]')!;
+  const touch = (x: number, y = 300) => ({ touches: [{ clientX: x, clientY: y }] });
+
+  it('opens on a swipe to the right from the edge strip, and stays built, closing with its slide', async () => {
+    await storeSession({ companies: 1 });
+    await renderHome();
+    expect(document.querySelector('.PrivateSwipeArea-root')).toBeNull();
+    fireEvent.touchStart(edge(), touch(4));
+    fireEvent.touchMove(edge(), touch(30));
+    expect(await screen.findByText('Empresa 1')).toBeVisible();
+    fireEvent.keyDown(screen.getByText('Empresa 1'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Empresa 1')).not.toBeVisible());
+    expect(document.querySelector('.PrivateSwipeArea-root')).not.toBeNull();
+  });
+
+  it.each([
+    ['a tap', [4]],
+    ['a swipe that goes down more than right', [4, 12, 22]],
+    ['a swipe to the left', [14, 2]],
+  ])('stays closed after %s on the edge strip', async (_, xs) => {
+    await storeSession({ companies: 1 });
+    await renderHome();
+    const [first, ...rest] = xs;
+    fireEvent.touchStart(edge(), touch(first!));
+    rest.forEach((x, i) => fireEvent.touchMove(edge(), touch(x, 300 + (i + 1) * 20)));
+    fireEvent.touchEnd(edge(), { touches: [] });
+    await act(async () => {});
+    expect(screen.queryByText('Empresa 1')).toBeNull();
   });
 });
 

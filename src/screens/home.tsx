@@ -65,8 +65,25 @@ export function HomePage() {
     severalCompanies: false,
   });
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer (kept on the page for its edge swipe) is built once the start-up work is done, or when opened.
-  const drawerIdle = useWhenIdle();
+  // The drawer (kept on the page for its edge swipe) is built once the start-up work is done, or when opened;
+  // not under a finger on the edge strip that stands in for it, which would lose that swipe.
+  // Once built it stays, so that it closes with its slide.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const idleReached = useRef(false);
+  const edgeTouched = useRef(false);
+  useWhenIdle(() => {
+    idleReached.current = true;
+    if (!edgeTouched.current) setDrawerBuilt(true);
+  });
+  const onEdgeTouch = (down: boolean) => {
+    edgeTouched.current = down;
+    if (!down && idleReached.current) setDrawerBuilt(true);
+  };
+  const openDrawer = () => {
+    edgeTouched.current = false;
+    setDrawerBuilt(true);
+    setDrawerOpen(true);
+  };
   const knownPushIds = useRef<string[]>([]);
 
   // Back never leaves the home; with the drawer open it closes the drawer.
@@ -169,7 +186,7 @@ export function HomePage() {
             aria-label={tr('home.menu')}
             aria-haspopup="true"
             aria-expanded={drawerOpen}
-            onClick={() => setDrawerOpen(true)}
+            onClick={openDrawer}
             sx={{ position: 'absolute', left: 8, color: colors.white }}
           >
             <MenuIcon />
@@ -203,7 +220,8 @@ export function HomePage() {
         <BottomNavigationAction label={tr('bottombarlist.list')} icon={<ListIcon />} />
         <BottomNavigationAction label={tr('bottombarlist.dashboard')} icon={<AutoGraphIcon />} />
       </BottomNavigation>
-      {(drawerIdle || drawerOpen) && (
+      {!drawerBuilt && isTop && <EdgeSwipe onOpen={openDrawer} onTouch={onEdgeTouch} />}
+      {drawerBuilt && (
         <SwipeableDrawer
           anchor="left"
           open={drawerOpen}
@@ -236,18 +254,53 @@ export function HomePage() {
 /** Longest wait for an idle moment before the drawer is built anyway. */
 const DRAWER_IDLE_TIMEOUT_MS = 3_000;
 
-/** True once the page has had an idle moment after the first draw (or after a few seconds at most). */
-function useWhenIdle(): boolean {
-  const [idle, setIdle] = useState(false);
+/** Calls `then` once, at the page's first idle moment after the first draw (or after a few seconds at most). */
+function useWhenIdle(then: () => void): void {
+  const call = useRef(then);
+  call.current = then;
   useEffect(() => {
+    const run = () => call.current();
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => setIdle(true), { timeout: DRAWER_IDLE_TIMEOUT_MS });
+      const id = requestIdleCallback(run, { timeout: DRAWER_IDLE_TIMEOUT_MS });
       return () => cancelIdleCallback(id);
     }
-    const timer = setTimeout(() => setIdle(true), 0);
+    const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }, []);
-  return idle;
+}
+
+/** How far a finger must go right from the edge, before the drawer is built, to open it. */
+const EDGE_SWIPE_PX = 10;
+
+/** The drawer's edge strip until the drawer is built: a swipe to the right from it opens the drawer. */
+function EdgeSwipe({ onOpen, onTouch }: { onOpen: () => void; onTouch: (down: boolean) => void }) {
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const end = () => {
+    start.current = undefined;
+    onTouch(false);
+  };
+  return (
+    <div
+      style={{ position: 'fixed', left: 0, top: 56, bottom: 0, width: 24, zIndex: 1199 }}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        start.current = t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY } : undefined;
+        onTouch(true);
+      }}
+      onTouchMove={(e) => {
+        const t = e.touches[0];
+        const from = start.current;
+        if (!t || !from) return;
+        const dx = t.clientX - from.x;
+        if (dx > EDGE_SWIPE_PX && dx > Math.abs(t.clientY - from.y)) {
+          start.current = undefined;
+          onOpen();
+        }
+      }}
+      onTouchEnd={end}
+      onTouchCancel={end}
+    />
+  );
 }
 
 interface HomeDrawerProps {
