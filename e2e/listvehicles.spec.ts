@@ -111,6 +111,32 @@ test.describe('the list of the demo fleet', () => {
     await card(page, list[0]!.name).click();
     await expect(page.getByRole('heading', { name: list[0]!.name })).toBeVisible();
   });
+
+  test('back from a vehicle’s detail, the list shows the cards it showed, where they were', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 12);
+    await openList(page, email);
+    await page.getByRole('list').evaluate((el) => el.parentElement!.scrollTo(0, 600));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const onScreen = () =>
+      page.evaluate(() =>
+        [195, 300, 480, 650].map(
+          (y) =>
+            document.elementFromPoint(195, y)?.closest('[role="listitem"]')?.querySelector('h2')?.textContent,
+        ),
+      );
+    const before = await onScreen();
+    expect(before.every((name) => typeof name === 'string')).toBe(true);
+    await card(page, before[2]!).click();
+    await expect(page.getByRole('heading', { name: before[2]! })).toBeVisible();
+    await page.getByRole('button', { name: texts.general.back }).click();
+    await expect(searchBox(page)).toBeVisible();
+    await expect.poll(onScreen).toEqual(before);
+  });
 });
 
 test.describe('editing from the slide action', () => {

@@ -307,6 +307,43 @@ describe('rows on the page', () => {
     expect(cardOf('Van 12').style.transform).toBe('');
   });
 
+  it('keeps its rows while hidden under another page, where nothing has a size', async () => {
+    // As a browser lays out a page under another: the navigator hides it, and its boxes measure 0.
+    const hidden = (el: HTMLElement) => el.closest('[style*="display: none"]') !== null;
+    const sizes = (['offsetHeight', 'clientHeight'] as const).map((k) =>
+      vi.spyOn(HTMLElement.prototype, k, 'get').mockImplementation(function (this: HTMLElement) {
+        return hidden(this) ? 0 : SIZES[k];
+      }),
+    );
+    // The browser tells the list's observers when its boxes shrink to nothing.
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      await showList(fleet(300));
+      const shown = () => slots().map((c) => c.dataset.key);
+      const before = shown();
+      expect(before).toHaveLength(5);
+      fireEvent.click(cardOf('Van 2'));
+      expect(await screen.findByText('detail of Van 2')).toBeInTheDocument();
+      expect(hidden(document.querySelector('.vlist-scroller')!)).toBe(true);
+      act(() => observers.forEach((tell) => tell()));
+      expect(shown()).toEqual(before);
+    } finally {
+      sizes.forEach((s) => s.mockRestore());
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps what is on screen in place when a row above it turns out taller', async () => {
     await showList(fleet(30));
     const scroller = document.querySelector<HTMLElement>('.vlist-scroller')!;

@@ -118,7 +118,7 @@ export function useRowWindow<T>(
   // A scroll draws again only when it changes the rows drawn.
   const readBox = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || el.clientHeight === 0) return;
     const next = { top: el.scrollTop, height: el.clientHeight };
     const now = latest.current;
     const want = rowRange(now.starts, next.top, next.height, overscan);
@@ -135,8 +135,13 @@ export function useRowWindow<T>(
     sized.current?.ro?.disconnect();
     sized.current = undefined;
     if (!el) return;
+    // A list hidden under another page measures 0: it keeps the box it had.
     const read = () =>
-      setBox((b) => (b.height === el.clientHeight ? b : { top: el.scrollTop, height: el.clientHeight }));
+      setBox((b) =>
+        el.clientHeight === 0 || b.height === el.clientHeight
+          ? b
+          : { top: el.scrollTop, height: el.clientHeight },
+      );
     read();
     const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
     ro?.observe(el);
@@ -155,10 +160,11 @@ export function useRowWindow<T>(
   const measure = useCallback(() => {
     const parent = list.current;
     const el = scroller.current;
-    if (!parent) return;
+    // Nothing is laid out while the list is hidden under another page.
+    if (!parent || !el || el.clientHeight === 0) return;
     const h = heights.current!;
     const { starts: at } = latest.current;
-    const top = el?.scrollTop ?? 0;
+    const top = el.scrollTop;
     let changed = false;
     let shift = 0;
     for (const child of parent.children) {
@@ -167,12 +173,12 @@ export function useRowWindow<T>(
       if (k === undefined) continue;
       const before = h.get(k);
       const px = row.offsetHeight;
-      if (!h.set(k, px)) continue;
+      if (px === 0 || !h.set(k, px)) continue;
       changed = true;
       if ((at[Number(row.dataset.index)] ?? Infinity) < top) shift += px - before;
     }
     if (!changed) return;
-    if (el && shift !== 0) el.scrollTop = top + shift;
+    if (shift !== 0) el.scrollTop = top + shift;
     setVersion((v) => v + 1);
   }, [list, scroller]);
 
