@@ -71,7 +71,7 @@ export function rowRange(starts: Float64Array, top: number, height: number, over
  * new values into the cards already on the page instead of building new ones. Unique while fewer than this
  * many rows are drawn at once.
  */
-export const SLOT_KEYS = 64;
+const SLOT_KEYS = 64;
 
 export interface DrawnRow<T> {
   index: number;
