@@ -133,10 +133,23 @@ export function MapVechilesFragment() {
     if (changed.length) ctl.upsertMarkers(changed);
   };
 
+  // The own icons of the last list asked about: the first list's are worked out when it arrives, to warm
+  // them, and the first load waits for the same ones (a walk over every vehicle, not made twice).
+  const listIcons = useRef<{ list: readonly Entity[]; icons: MapImage[] } | undefined>(undefined);
+  const ownIconsOf = useCallback(
+    (list: readonly Entity[]): MapImage[] => {
+      if (listIcons.current?.list !== list) {
+        listIcons.current = { list, icons: iconsToFetch(list, () => false, icons) };
+      }
+      return listIcons.current.icons;
+    },
+    [icons],
+  );
+
   /** Gives the icons not yet drawn a short while to arrive, so most markers show their own at once. */
   const awaitIcons = async (list: Entity[]) => {
     const ctl = map.current;
-    const wanted = iconsToFetch(list, iconReady, icons);
+    const wanted = ownIconsOf(list).filter((icon) => !iconReady(imageKey(icon)));
     if (!ctl || wanted.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loads = wanted.map((icon) =>
@@ -214,7 +227,7 @@ export function MapVechilesFragment() {
         firstList.current = loadEntities(first);
         firstList.current.then(
           ({ entities }) => {
-            const own = iconsToFetch(entities, () => false, icons);
+            const own = ownIconsOf(entities);
             // Pinned labels draw their state pictures as soon as the first fit is over.
             warmMapImages([DEFAULT_MARKER_IMAGE, ...own, ...(pinned() ? labelPictures(entities) : [])]);
           },
@@ -232,7 +245,7 @@ export function MapVechilesFragment() {
       clearInterval(timer);
       clearTimeout(labelTimer.current);
     };
-  }, [icons]);
+  }, [ownIconsOf]);
 
   const onCreated = useCallback((ctl: MapController) => {
     map.current = ctl;
