@@ -36,9 +36,11 @@ describe('RestingCache', () => {
   it('draws a moving camera straight, keeps the second frame alike, then only copies it', () => {
     const { gl, calls, into } = fakeGl();
     const cache = new RestingCache();
-    const frame = (shows: string, heavy = true) => {
+    // The screen is 780 by 1688 device pixels: a layer that paints it twice over is heavy.
+    const twice = 2 * 780 * 1688;
+    const frame = (shows: string, painted = twice) => {
       calls.length = 0;
-      cache.draw(gl, shows, heavy, () => calls.push(`paint on ${into()}`));
+      cache.draw(gl, shows, painted, () => calls.push(`paint on ${into()}`));
       return [...calls.filter((c) => c.startsWith('paint') || c === 'copy'), `then ${into()}`];
     };
     expect(frame('a')).toEqual(['paint on screen', 'then screen']);
@@ -50,18 +52,18 @@ describe('RestingCache', () => {
     // Anything new is drawn straight again.
     expect(frame('c')).toEqual(['paint on screen', 'then screen']);
     expect(frame('c')).toEqual(['paint on cache', 'copy', 'then screen']);
-    // A light layer is never cached.
-    for (let i = 0; i < 3; i++) expect(frame('d', false)).toEqual(['paint on screen', 'then screen']);
+    // A lighter layer is never cached.
+    for (let i = 0; i < 3; i++) expect(frame('d', twice - 1)).toEqual(['paint on screen', 'then screen']);
   });
 
   it('never lays a texture of another size on the screen: it paints a new one', () => {
     const small = fakeGl(400, 800);
     const big = fakeGl(800, 1600);
     const cache = new RestingCache();
-    cache.draw(small.gl, 'a', true, () => {});
-    cache.draw(small.gl, 'a', true, () => {});
+    cache.draw(small.gl, 'a', Infinity, () => {});
+    cache.draw(small.gl, 'a', Infinity, () => {});
     expect(small.calls).toContain('texture 400x800');
-    cache.draw(big.gl, 'a', true, () => big.calls.push(`paint on ${big.into()}`));
+    cache.draw(big.gl, 'a', Infinity, () => big.calls.push(`paint on ${big.into()}`));
     expect(big.calls.filter((c) => c.startsWith('paint') || c.startsWith('texture') || c === 'copy')).toEqual(
       ['texture 800x1600', 'paint on cache', 'copy'],
     );

@@ -165,6 +165,12 @@ interface CacheGl {
 }
 
 /**
+ * A layer that paints the screen this many times over is kept as a picture while the camera rests: a whole
+ * fleet's markers, or its pinned labels, at country zoom.
+ */
+const CACHE_OVERDRAW = 2;
+
+/**
  * A layer's picture kept in a texture while the camera rests. A heavy layer (a fleet's thousands of
  * markers) is drawn once into it on the second frame alike, and the frames after that (tiles arriving,
  * other layers changing) lay the texture on the map instead of drawing it all again. A moving camera
@@ -176,10 +182,14 @@ export class RestingCache {
   private cachedFor = '';
   private lastFrame = '';
 
-  /** Draws the frame showing `shows` (a key that changes with anything drawn), with `paint` when needed. */
-  draw(gl: WebGL2RenderingContext, shows: string, heavy: boolean, paint: () => void): void {
+  /**
+   * Draws the frame showing `shows` (a key that changes with anything drawn), with `paint` when needed.
+   * `painted` is the device pixels the layer's boxes cover, overlaps counted each time.
+   */
+  draw(gl: WebGL2RenderingContext, shows: string, painted: number, paint: () => void): void {
     const width = gl.drawingBufferWidth;
     const height = gl.drawingBufferHeight;
+    const heavy = painted >= CACHE_OVERDRAW * width * height;
     const kept = this.gl;
     if (kept && shows === this.cachedFor && kept.width === width && kept.height === height) {
       this.copy(gl, kept);

@@ -85,12 +85,6 @@ interface Placed {
 /** Floats of one quad: four vertices. */
 const FLOATS_PER_QUAD = 4 * FLOATS_PER_VERTEX;
 
-/**
- * Labels that paint the screen this many times over are kept as a picture while the camera rests
- * (`RestingCache`): a fleet's pinned labels at country zoom are such a heap.
- */
-const CACHE_OVERDRAW = 2;
-
 interface Gl extends QuadProgram {
   texture: WebGLTexture;
   matrix: WebGLUniformLocation | null;
@@ -477,8 +471,7 @@ export class LabelLayer implements CustomLayerInterface {
     const ratio = gl.drawingBufferWidth / view.width;
     this.chooseShown(gl, state, view, ratio);
     if (this.drawCount === 0) return;
-    const heavy = this.painted >= CACHE_OVERDRAW * gl.drawingBufferWidth * gl.drawingBufferHeight;
-    this.cache.draw(gl, `${this.version}|${this.shownFor}`, heavy, () =>
+    this.cache.draw(gl, `${this.version}|${this.shownFor}`, this.painted, () =>
       this.drawLabels(gl, state, view, ratio),
     );
   }

@@ -67,12 +67,6 @@ interface Texture {
  */
 const SAMPLE_REACH_PX = 4;
 
-/**
- * Sprites that paint the screen this many times over are kept as a picture while the camera rests
- * (`RestingCache`). A whole fleet at country zoom is such a heap.
- */
-const CACHE_OVERDRAW = 2;
-
 interface Gl extends QuadProgram {
   matrix: WebGLUniformLocation | null;
   viewport: WebGLUniformLocation | null;
@@ -379,8 +373,7 @@ export class MarkerLayer implements CustomLayerInterface {
     this.changed = false;
     if (this.order.length === 0) return;
     const shows = this.chooseShown(gl, state, view, gl.drawingBufferWidth / view.width);
-    const heavy = this.painted >= CACHE_OVERDRAW * gl.drawingBufferWidth * gl.drawingBufferHeight;
-    this.cache.draw(gl, shows, heavy, () => this.drawSprites(gl, state, view));
+    this.cache.draw(gl, shows, this.painted, () => this.drawSprites(gl, state, view));
   }
 
   private drawSprites(gl: WebGL2RenderingContext, state: Gl, view: View): void {
