@@ -1,3 +1,5 @@
+// First: a resumed session's fleet list sets out before the rest of the app's code is evaluated.
+import './startEarly';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initTranslations } from './i18n';

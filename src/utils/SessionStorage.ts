@@ -173,6 +173,22 @@ export class SessionStorage {
   }
 
   /**
+   * The entries of the plain store that `readValues` takes, read at once; none when the store gives no
+   * synchronous read. With them and the secure store, another thread can read the same session.
+   */
+  plainEntries(): Record<string, string> | undefined {
+    const plain = this.store.plain;
+    if (!plain.peek) return undefined;
+    const entries: Record<string, string> = {};
+    for (const key of READ_KEYS) {
+      if (SECRET_KEYS.has(key)) continue;
+      const value = plain.peek(key);
+      if (value !== undefined) entries[key] = value;
+    }
+    return entries;
+  }
+
+  /**
    * Where the session read back goes on from the login: the sign-in form itself, the forced password
    * change, the company list, or the home. The login follows it; start-up fetches the home's list by it.
    */

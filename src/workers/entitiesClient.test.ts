@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity as PlainEntity } from '../integration/model/Entity';
-import { encodeEntities, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import {
+  encodeEntities,
+  type EarlyRequest,
+  type EntitiesAnswer,
+  type EntitiesMessage,
+  type EntitiesRequest,
+} from './entitiesProtocol';
 
 /** What the page receives when the worker posts these records. */
 const tableOf = (...entities: PlainEntity[]) => structuredClone(encodeEntities(entities).table);
@@ -11,16 +17,27 @@ vi.mock('../integration/request/vehicles', () => ({ callGetEntities: vi.fn() }))
 class FakeWorker {
   static last: FakeWorker | undefined;
   posted: EntitiesRequest[] = [];
+  early: EarlyRequest[] = [];
   onmessage: ((e: MessageEvent<EntitiesAnswer>) => void) | null = null;
   onerror: ((e: unknown) => void) | null = null;
+  private errorListeners: (() => void)[] = [];
   constructor(readonly url: URL) {
     FakeWorker.last = this;
   }
-  postMessage(request: EntitiesRequest) {
-    this.posted.push(request);
+  addEventListener(type: string, listener: () => void) {
+    if (type === 'error') this.errorListeners.push(listener);
+  }
+  postMessage(message: EntitiesMessage) {
+    if ('kind' in message) this.early.push(message);
+    else this.posted.push(message);
   }
   answer(answer: EntitiesAnswer) {
     this.onmessage?.({ data: answer } as MessageEvent<EntitiesAnswer>);
+  }
+  /** The worker's script failed to load or threw. */
+  fail() {
+    for (const listener of this.errorListeners) listener();
+    this.onerror?.(new Event('error'));
   }
   terminate() {}
 }
@@ -158,11 +175,57 @@ describe('loadEntities through the worker', () => {
     const { loadEntities, callGetEntities, Entity, ResultEntities } = await client();
     callGetEntities.mockResolvedValue(new ResultEntities({ entities: [new Entity({ id: 3 })] }));
     const loading = loadEntities(11);
-    FakeWorker.last!.onerror?.(new Event('error'));
+    FakeWorker.last!.fail();
     expect((await loading).entities[0]!.id).toBe(3);
     await loadEntities(11);
     expect(callGetEntities).toHaveBeenCalledTimes(2);
   });
+
+  it('asks from the page when the worker made at start-up failed before the page asked', async () => {
+    const { loadEntities, callGetEntities, ResultEntities } = await client();
+    const { entitiesWorker } = await import('./entitiesWorker');
+    entitiesWorker();
+    FakeWorker.last!.fail();
+    callGetEntities.mockResolvedValue(new ResultEntities({ entities: [] }));
+    expect((await loadEntities(11)).entities).toEqual([]);
+    expect(FakeWorker.last!.posted).toEqual([]);
+  });
+});
+
+describe('startEarlyEntities', () => {
+  it.each([
+    ['a session left open', 'true', 1],
+    ['no session left open', undefined, 0],
+  ])(
+    'sets the worker on the list ahead only for a session left open: %s',
+    async (_what, loggedIn, messages) => {
+      const { loadEntities } = await client();
+      const { SessionStorage } = await import('../utils/SessionStorage');
+      const { MemoryStore } = await import('../platform/storage/stores');
+      const plain = new MemoryStore();
+      const secure = new MemoryStore();
+      if (loggedIn) plain.data.set('isLoggedIn', loggedIn);
+      plain.data.set('companie', '{"id":11}');
+      await secure.set('token', 'tok-9');
+      SessionStorage.configureStores({ plain, secure });
+      const { startEarlyEntities } = await import('./entitiesWorker');
+      startEarlyEntities();
+      const worker = FakeWorker.last;
+      expect(worker?.early.length ?? 0).toBe(messages);
+      if (!worker) return;
+      // The plain entries only: the worker reads the secrets itself.
+      expect(worker.early[0]).toEqual({
+        kind: 'early',
+        plain: { isLoggedIn: 'true', companie: '{"id":11}' },
+        serviceOrigin: 'https://fleet.example/',
+      });
+      // The page's own request goes to the same worker.
+      SessionStorage.instance.token = 'tok-9';
+      void loadEntities(11);
+      expect(FakeWorker.last).toBe(worker);
+      expect(worker.posted.map((r) => r.companyId)).toEqual([11]);
+    },
+  );
 });
 
 describe('prefetchEntities', () => {

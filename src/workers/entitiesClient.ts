@@ -6,10 +6,11 @@ import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
 import { nextTask } from '../utils/tasks';
 import { decodeEntitiesInSteps, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import { entitiesWorker } from './entitiesWorker';
 
 let worker: Worker | undefined;
 /** Set once the worker could not be started or failed: the page then reads lists itself. */
-let workerBroken = typeof Worker === 'undefined';
+let workerBroken = false;
 let lastId = 0;
 
 /** The worker itself failed (not the call it was making). */
@@ -48,9 +49,8 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
 function startWorker(): Worker | undefined {
   if (workerBroken) return undefined;
   if (worker) return worker;
-  try {
-    worker = new Worker(new URL('./entities.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
+  worker = entitiesWorker();
+  if (!worker) {
     workerBroken = true;
     return undefined;
   }

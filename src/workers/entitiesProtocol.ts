@@ -224,6 +224,20 @@ export interface EntitiesRequest {
   serviceOrigin: string;
 }
 
+/**
+ * Sent once, as the page starts with a stored session: the worker reads that session itself (`plain`: the
+ * plain store's entries; the secure store it opens read-only) and, when it goes on to the home, fetches the
+ * company's list before the page has read the session and asked. A request for the same company and token
+ * is then answered with it.
+ */
+export interface EarlyRequest {
+  kind: 'early';
+  plain: Record<string, string>;
+  serviceOrigin: string;
+}
+
+export type EntitiesMessage = EntitiesRequest | EarlyRequest;
+
 export type EntitiesAnswer =
   | { id: number; ok: true; table: EntityTable }
   | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format' };

@@ -32,6 +32,31 @@ describe('SecureStore', () => {
   });
 });
 
+describe('SecureStore read-only', () => {
+  it('reads what the owner wrote and leaves the store as it is', async () => {
+    const owner = new SecureStore('t-reader');
+    await owner.set('token', 'tok-1');
+    const reader = new SecureStore('t-reader', true);
+    expect(await reader.get('token')).toBe('tok-1');
+    await reader.set('token', 'tok-2');
+    await reader.remove('token');
+    expect(await owner.get('token')).toBe('tok-1');
+  });
+
+  it('clears nothing that does not decrypt', async () => {
+    const { createStore, set } = await import('idb-keyval');
+    const owner = new SecureStore('t-reader-tamper');
+    await owner.set('user', 'b');
+    await set(
+      'token',
+      { iv: new Uint8Array(12), data: new ArrayBuffer(20) },
+      createStore('t-reader-tamper', 'entries'),
+    );
+    expect(await new SecureStore('t-reader-tamper', true).get('token')).toBeUndefined();
+    expect(await owner.get('user')).toBe('b');
+  });
+});
+
 describe('LocalStorageStore', () => {
   it('keeps entries under their own names', async () => {
     const store = new LocalStorageStore();

@@ -58,7 +58,14 @@ export class SecureStore implements KeyValueStore {
   private readonly db: UseStore;
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(dbName = 'fleet-secure') {
+  /**
+   * `readOnly`: a second reader beside the page's own (a worker reading ahead). It never writes: no key is
+   * made, an entry that does not decrypt is only unread, and clearing it stays the page's decision.
+   */
+  constructor(
+    dbName = 'fleet-secure',
+    private readonly readOnly = false,
+  ) {
     this.db = createStore(dbName, 'entries');
   }
 
@@ -66,6 +73,7 @@ export class SecureStore implements KeyValueStore {
     this.key ??= (async () => {
       const existing = await get<unknown>(KEY_ENTRY, this.db);
       if (isCryptoKey(existing)) return existing;
+      if (this.readOnly) throw new Error('no key yet');
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -89,12 +97,13 @@ export class SecureStore implements KeyValueStore {
       );
       return new TextDecoder().decode(clear);
     } catch {
-      await this.clear();
+      if (!this.readOnly) await this.clear();
       return undefined;
     }
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.readOnly) return;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -106,6 +115,7 @@ export class SecureStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (this.readOnly) return;
     await del(key, this.db);
   }
 
