@@ -251,17 +251,18 @@ export function HomePage() {
   );
 }
 
-/** Longest wait for an idle moment before the drawer is built anyway. */
-const DRAWER_IDLE_TIMEOUT_MS = 3_000;
-
-/** Calls `then` once, at the page's first idle moment after the first draw (or after a few seconds at most). */
+/**
+ * Calls `then` once, at the page's first idle moment after the first draw. No time limit: on a slow phone
+ * the first seconds are the fleet's load and the map's first fit, and a drawer built in their midst holds
+ * them back; one opened before that is built when it opens.
+ */
 function useWhenIdle(then: () => void): void {
   const call = useRef(then);
   call.current = then;
   useEffect(() => {
     const run = () => call.current();
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: DRAWER_IDLE_TIMEOUT_MS });
+      const id = requestIdleCallback(run);
       return () => cancelIdleCallback(id);
     }
     const timer = setTimeout(run, 0);
