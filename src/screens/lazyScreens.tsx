@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, createElement, lazy, useState, type ComponentType } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { registerRoute } from './routes';
 
@@ -20,14 +20,34 @@ function ScreenLoading() {
   );
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Screen = (props: P) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-  return Screen;
+/** A screen whose code loads on demand; `preload` fetches it ahead. */
+type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  // A screen whose code is in is drawn at once. Through Suspense, it would be drawn as a retry, which
+  // React cuts into slices of a few milliseconds between frames: on a slow phone the home then took
+  // twice as long to show.
+  function Screen(props: P) {
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Screen, { preload });
 }
 
 export const HomePage = lazyScreen(() => import('./home').then((m) => m.HomePage));
@@ -47,6 +67,6 @@ registerRoute('companies', (title) => <ListCompaniesPage title={title} />);
 
 /** Fetches the screens behind the login while the user types, so that signing in shows them at once. */
 export function preloadScreens(): void {
-  void import('./home');
-  void import('./listcompanies');
+  HomePage.preload().catch(() => {});
+  ListCompaniesPage.preload().catch(() => {});
 }
