@@ -8,9 +8,8 @@ import { nextTask } from '../utils/tasks';
 import { decodeEntitiesInSteps, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 import { entitiesWorker } from './entitiesWorker';
 
+/** Set up by this side. Once the worker has failed, `entitiesWorker` gives none and the page reads lists. */
 let worker: Worker | undefined;
-/** Set once the worker could not be started or failed: the page then reads lists itself. */
-let workerBroken = false;
 let lastId = 0;
 
 /** The worker itself failed (not the call it was making). */
@@ -25,7 +24,6 @@ const pending = new Map<
 >();
 
 function fail(e: Error): void {
-  workerBroken = true;
   worker?.terminate();
   worker = undefined;
   for (const p of pending.values()) p.reject(e);
@@ -47,13 +45,9 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
 }
 
 function startWorker(): Worker | undefined {
-  if (workerBroken) return undefined;
   if (worker) return worker;
   worker = entitiesWorker();
-  if (!worker) {
-    workerBroken = true;
-    return undefined;
-  }
+  if (!worker) return undefined;
   worker.onmessage = onAnswer;
   worker.onerror = () => fail(new WorkerFailure('vehicle list worker failed'));
   return worker;

@@ -122,16 +122,14 @@ export const VehicleCard = memo(function VehicleCard({
   // A card is drawn again for another vehicle when a search moves the rows: its slide is that vehicle's.
   const vehicle = cardKey(entity);
   const [slide, setSlide] = useState({ vehicle, offset: 0, dragging: false });
-  const offset = slide.vehicle === vehicle ? slide.offset : 0;
-  const dragging = slide.vehicle === vehicle && slide.dragging;
+  const own = (s: typeof slide) => (s.vehicle === vehicle ? s : { vehicle, offset: 0, dragging: false });
+  const { offset, dragging } = own(slide);
   const setOffset = (next: number | ((o: number) => number)) =>
     setSlide((s) => {
-      const from = s.vehicle === vehicle ? s.offset : 0;
-      const offset = typeof next === 'function' ? next(from) : next;
-      return { vehicle, offset, dragging: s.vehicle === vehicle && s.dragging };
+      const mine = own(s);
+      return { ...mine, offset: typeof next === 'function' ? next(mine.offset) : next };
     });
-  const setDragging = (on: boolean) =>
-    setSlide((s) => ({ vehicle, offset: s.vehicle === vehicle ? s.offset : 0, dragging: on }));
+  const setDragging = (on: boolean) => setSlide((s) => ({ ...own(s), dragging: on }));
   const drag = useRef<Drag | undefined>(undefined);
   const justSlid = useRef(false);
 
