@@ -69,6 +69,10 @@ export default function MapLibreView(props: MapViewProps) {
       pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
       // Symbols appear at once: a fade redraws thousands of them for a third of a second per change.
       fadeDuration: 0,
+      // Tiles load as image elements instead of fetch, blob and createImageBitmap: on a busy page the
+      // bitmaps' completions waited behind the map's own frames, most of a second after the bytes were in.
+      // The price: a tile whose cache time runs out while the map is open is not fetched again.
+      refreshExpiredTiles: false,
     });
     m.addControl(
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
