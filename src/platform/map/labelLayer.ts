@@ -6,6 +6,7 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
 import { drawLabelBox, drawTurned, labelBoxSize, POINTER_HEIGHT, turnedSize } from './images';
 import {
+  DirtyRows,
   labelQuads,
   ShelfPacker,
   visibleLabels,
@@ -124,7 +125,7 @@ export class LabelLayer implements CustomLayerInterface {
   private readonly glyphs = new Map<string, Glyph | undefined>();
   private readonly boxes = new Map<number, Cell | undefined>();
   private readonly pictures = new Map<string, Cell | undefined>();
-  private atlasDirty = true;
+  private readonly dirty = new DirtyRows();
   private packDirty = true;
   private changed = false;
   private packed = new Float32Array(0);
@@ -266,7 +267,7 @@ export class LabelLayer implements CustomLayerInterface {
         ctx.scale(this.pixelRatio, this.pixelRatio);
         drawLabelBox(ctx, width, this.geometry);
         ctx.restore();
-        this.atlasDirty = true;
+        this.dirty.mark(rect);
       }
       this.boxes.set(width, this.cell(rect));
     }
@@ -281,7 +282,7 @@ export class LabelLayer implements CustomLayerInterface {
       const rect = this.packer.place(size.width, size.height);
       if (rect) {
         drawTurned(this.atlas, p.bitmap, rect.x, rect.y, w, h, p.rotation);
-        this.atlasDirty = true;
+        this.dirty.mark(rect);
       }
       this.pictures.set(p.key, this.cell(rect));
     }
@@ -296,7 +297,7 @@ export class LabelLayer implements CustomLayerInterface {
       const rect = this.packer.place(advance + GLYPH_PAD * 2, height);
       if (rect) {
         ctx.fillText(ch, rect.x + GLYPH_PAD, rect.y + height / 2);
-        this.atlasDirty = true;
+        this.dirty.mark(rect);
       }
       this.glyphs.set(ch, rect && { rect, bearing: GLYPH_PAD, advance });
     }
@@ -315,6 +316,8 @@ export class LabelLayer implements CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    // Made at the atlas's size, blank: drawing sends it only the rows drawn since.
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, ATLAS_WIDTH, ATLAS_HEIGHT);
     gl.bindTexture(gl.TEXTURE_2D, null);
     this.glState = {
       ...quads,
@@ -324,7 +327,7 @@ export class LabelLayer implements CustomLayerInterface {
       ratio: gl.getUniformLocation(program, 'u_ratio'),
       sampler: gl.getUniformLocation(program, 'u_texture'),
     };
-    this.atlasDirty = true;
+    this.dirty.markAll();
     this.packDirty = true;
   }
 
@@ -479,12 +482,24 @@ export class LabelLayer implements CustomLayerInterface {
   private drawLabels(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): void {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, state.texture);
-    if (this.atlasDirty) {
+    const band = this.dirty.take();
+    if (band) {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
       gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, this.atlas.canvas);
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, band.top);
+      gl.texSubImage2D(
+        gl.TEXTURE_2D,
+        0,
+        0,
+        band.top,
+        ATLAS_WIDTH,
+        band.bottom - band.top,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        this.atlas.canvas,
+      );
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-      this.atlasDirty = false;
     }
     gl.useProgram(state.program);
     gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DirtyRows,
   fitText,
   LABEL_SIDE_PADDING,
   labelQuads,
@@ -23,6 +24,32 @@ describe('ShelfPacker', () => {
     expect(packer.place(11, 1)).toBeUndefined();
     expect(packer.place(10, 3)).toBeDefined();
     expect(packer.place(10, 3)).toBeUndefined();
+  });
+});
+
+describe('DirtyRows', () => {
+  const rect = (y: number, height: number) => ({ x: 7, y, width: 3, height });
+
+  it('sends the band that holds every rectangle drawn since the last upload, then nothing', () => {
+    const rows = new DirtyRows();
+    expect(rows.take()).toBeUndefined();
+    rows.mark(rect(40, 10));
+    rows.mark(rect(12, 5));
+    expect(rows.take()).toEqual({ top: 12, bottom: 50 });
+    expect(rows.take()).toBeUndefined();
+    rows.mark(rect(60, 4));
+    expect(rows.take()).toEqual({ top: 60, bottom: 64 });
+  });
+
+  it('sends everything drawn so far to a texture made again', () => {
+    const rows = new DirtyRows();
+    rows.markAll();
+    expect(rows.take()).toBeUndefined();
+    rows.mark(rect(0, 8));
+    rows.mark(rect(30, 8));
+    rows.take();
+    rows.markAll();
+    expect(rows.take()).toEqual({ top: 0, bottom: 38 });
   });
 });
 

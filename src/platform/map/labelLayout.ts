@@ -56,6 +56,38 @@ export class ShelfPacker {
   }
 }
 
+/**
+ * The band of atlas rows drawn since the last upload, so that an upload sends those rows and not the
+ * whole atlas (megabytes, for a few glyphs and boxes).
+ */
+export class DirtyRows {
+  private top = Infinity;
+  private bottom = 0;
+  /** One past the lowest row ever drawn: what a new texture needs. */
+  private drawn = 0;
+
+  mark(rect: AtlasRect): void {
+    this.top = Math.min(this.top, rect.y);
+    this.bottom = Math.max(this.bottom, rect.y + rect.height);
+    this.drawn = Math.max(this.drawn, this.bottom);
+  }
+
+  /** Everything drawn so far is to be sent again, as to a texture just made. */
+  markAll(): void {
+    this.top = 0;
+    this.bottom = this.drawn;
+  }
+
+  /** The rows to send, [top, bottom), and none left after; undefined when nothing changed. */
+  take(): { top: number; bottom: number } | undefined {
+    if (this.top >= this.bottom) return undefined;
+    const band = { top: this.top, bottom: this.bottom };
+    this.top = Infinity;
+    this.bottom = 0;
+    return band;
+  }
+}
+
 const ELLIPSIS = '…';
 
 /** The text, cut with an ellipsis when it is wider than `maxWidth` (device pixels). */

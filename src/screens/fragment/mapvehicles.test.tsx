@@ -328,6 +328,8 @@ describe('marker taps and labels', () => {
     const sent = map.callsOf('upsertLabels').length;
     await advance(18_000);
     expect(visibleLabelIds()).toEqual([]);
+    // Handed to the map hidden as soon as the list is in; the delay only shows them.
+    expect(map.labels.get('1')!.position).toEqual({ lat: 42, lng: -3 });
     await advance(2_000);
     // The vehicle new in this list has no label; only the moved one is sent again.
     expect(visibleLabelIds().sort()).toEqual(['1', '2']);

@@ -79,15 +79,20 @@ export function MapVechilesFragment() {
   const arrived = useRef(0);
   const applied = useRef(0);
 
-  const setLabels = (wanted: MapLabel[]) => {
+  /** Hands the map these labels in place of those it holds; false without a map. */
+  const putLabels = (wanted: readonly MapLabel[]): boolean => {
     const ctl = map.current;
-    if (!ctl) return;
+    if (!ctl) return false;
     const { upsert, remove } = labelChanges(labelsHeld.current, wanted);
     if (remove.length) ctl.removeLabels(remove);
     if (upsert.length) ctl.upsertLabels(upsert);
     for (const id of remove) labelsHeld.current.delete(id);
     for (const l of upsert) labelsHeld.current.set(l.id, l);
-    ctl.setLabelsVisible(true);
+    return true;
+  };
+
+  const setLabels = (wanted: readonly MapLabel[]) => {
+    if (putLabels(wanted)) map.current?.setLabelsVisible(true);
   };
 
   const removeAllLables = () => {
@@ -97,9 +102,15 @@ export function MapVechilesFragment() {
 
   const showAllLabels = () => {
     clearTimeout(labelTimer.current);
+    // Handed to the map hidden at once, while it rests: the delay then ends in their drawing alone, not
+    // in the work of the whole fleet's labels. The vehicles change only through a load, which starts over.
+    const wanted =
+      pinned() && vehicles.current.length > 0 && labelIds.current
+        ? allLabels(vehicles.current, labelIds.current)
+        : undefined;
+    if (wanted) putLabels(wanted);
     labelTimer.current = setTimeout(() => {
-      if (!alive.current || !pinned() || vehicles.current.length === 0 || !labelIds.current) return;
-      setLabels(allLabels(vehicles.current, labelIds.current));
+      if (alive.current && wanted) setLabels(wanted);
     }, SHOW_LABELS_DELAY_MS);
   };
 
