@@ -147,6 +147,8 @@ export class LabelLayer implements CustomLayerInterface {
   private readonly origin = new BufferOrigin();
   private view: View | undefined;
   private showing = true;
+  /** Labels changed while hidden and not yet laid out for a camera. */
+  private unprepared = false;
 
   constructor(
     readonly id: string,
@@ -225,6 +227,7 @@ export class LabelLayer implements CustomLayerInterface {
 
   private touch(): void {
     this.packDirty = true;
+    if (!this.showing) this.unprepared = true;
     this.changed = true;
     this.version++;
     this.map?.triggerRepaint();
@@ -460,7 +463,9 @@ export class LabelLayer implements CustomLayerInterface {
     const map = this.map;
     if (!state || !map) return;
     this.changed = false;
-    if (!this.showing) {
+    // Labels handed over hidden (those waiting for their delay after a load) are laid out and sent once,
+    // for the camera of that frame: showing them from the same camera is then a draw alone.
+    if (!this.showing && !this.unprepared) {
       this.view = undefined;
       return;
     }
@@ -469,38 +474,50 @@ export class LabelLayer implements CustomLayerInterface {
       this.pack();
       this.packDirty = false;
     }
-    const view = (this.view = frame.view);
+    const view = frame.view;
+    this.view = this.showing ? view : undefined;
     if (this.packedLabels.length === 0) return;
     const ratio = gl.drawingBufferWidth / view.width;
     this.chooseShown(gl, state, view, ratio);
+    this.uploadAtlas(gl, state);
+    if (!this.showing) {
+      this.unprepared = false;
+      return;
+    }
     if (this.drawCount === 0) return;
     this.cache.draw(gl, `${this.version}|${this.shownFor}`, this.painted, () =>
       this.drawLabels(gl, state, view, ratio),
     );
   }
 
+  /** Sends the GPU the atlas rows drawn since the last upload. */
+  private uploadAtlas(gl: WebGL2RenderingContext, state: Gl): void {
+    const band = this.dirty.take();
+    if (!band) return;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, state.texture);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_SKIP_ROWS, band.top);
+    gl.texSubImage2D(
+      gl.TEXTURE_2D,
+      0,
+      0,
+      band.top,
+      ATLAS_WIDTH,
+      band.bottom - band.top,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      this.atlas.canvas,
+    );
+    gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+  }
+
   private drawLabels(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): void {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, state.texture);
-    const band = this.dirty.take();
-    if (band) {
-      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, band.top);
-      gl.texSubImage2D(
-        gl.TEXTURE_2D,
-        0,
-        0,
-        band.top,
-        ATLAS_WIDTH,
-        band.bottom - band.top,
-        gl.RGBA,
-        gl.UNSIGNED_BYTE,
-        this.atlas.canvas,
-      );
-      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
-      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-    }
     gl.useProgram(state.program);
     gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
     gl.uniform2f(state.viewport, view.width, view.height);
