@@ -191,6 +191,20 @@ describe('first load', () => {
     view.unmount();
   });
 
+  it('puts the first list on the map in one piece, once the default marker’s picture is in too', async () => {
+    answer([anEntity(1), anEntity(2, { icon: 'images/icons/bus.png' })]);
+    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const map = fakeMaps.last();
+    map.heldImages.add('/assets/images/target.png');
+    await settle();
+    expect(map.markerIds()).toEqual([]);
+    await act(async () => map.releaseImages());
+    await settle();
+    expect(map.callsOf('upsertMarkers')).toHaveLength(1);
+    expect(map.markerIds().sort()).toEqual(['dev1', 'dev2']);
+    view.unmount();
+  });
+
   it('switches a vehicle to its own icon once it has loaded, and keeps the target when it fails', async () => {
     answer([
       anEntity(1, { icon: 'images/icons/van.png', iconWidth: 64 }),

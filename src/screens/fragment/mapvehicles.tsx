@@ -160,8 +160,8 @@ export function MapVechilesFragment() {
   /** Gives the icons not yet drawn a short while to arrive, so most markers show their own at once. */
   const awaitIcons = async (list: Entity[]) => {
     const ctl = map.current;
+    if (!ctl) return;
     const wanted = ownIconsOf(list).filter((icon) => !iconReady(imageKey(icon)));
-    if (!ctl || wanted.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loads = wanted.map((icon) =>
       ctl.loadImage(icon).then(
@@ -169,6 +169,9 @@ export function MapVechilesFragment() {
         () => {},
       ),
     );
+    // The default marker's picture too, so that the fleet goes to the map in one piece: markers whose
+    // picture comes later are sorted and packed into the map's buffers again, a frame of their own.
+    loads.push(ctl.loadImage(DEFAULT_MARKER_IMAGE).catch(() => {}));
     await Promise.race([
       Promise.all(loads),
       new Promise<void>((resolve) => (timer = setTimeout(resolve, ICON_WAIT_MS))),
