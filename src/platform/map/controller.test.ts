@@ -101,3 +101,50 @@ describe('labels with pictures', () => {
     expect(labels.puts.map((p) => [p.id, p.text])).toEqual([['b', 'Renamed']]);
   });
 });
+
+describe('lines and outlines', () => {
+  /** A map that keeps its sources and its layers in drawing order, bottom first. */
+  function layeredMap() {
+    const order = ['base', 'markers', 'labels'];
+    const sources = new Map<string, { data: unknown; setData: (d: unknown) => void }>();
+    const map = {
+      getSource: (id: string) => sources.get(id),
+      addSource: (id: string) => {
+        const source = { data: undefined as unknown, setData: (d: unknown) => void (source.data = d) };
+        sources.set(id, source);
+      },
+      getLayer: (id: string) => (order.includes(id) ? { id } : undefined),
+      addLayer: (layer: { id: string }, before?: string) =>
+        order.splice(before ? order.indexOf(before) : order.length, 0, layer.id),
+    };
+    return { map: map as unknown as MlMap, order, sources };
+  }
+  const points = [
+    { lat: 40, lng: -3 },
+    { lat: 41, lng: -3 },
+    { lat: 41, lng: -2 },
+  ];
+
+  it('makes no source until a line or outline is drawn, then draws them under the markers', () => {
+    // Changes are sent by `flush` here, not at the next frame.
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const { map, order, sources } = layeredMap();
+    const lines = new MapLibreController(map, 'normal', {} as MarkerLayer, labels as unknown as LabelLayer);
+    lines.flush();
+    expect(sources.size).toBe(0);
+
+    lines.setPolyline('track', points, { color: '#2C2C2C', width: 4 });
+    lines.flush();
+    expect(order).toEqual(['base', 'lines', 'markers', 'labels']);
+    lines.setPolygon('zone', points, { strokeColor: 'red', strokeWidth: 2, fillColor: 'red' });
+    lines.flush();
+    // Outlines lie under the lines, made before or after them.
+    expect(order).toEqual(['base', 'polygon-fill', 'polygon-line', 'lines', 'markers', 'labels']);
+    expect(sources.get('lines')!.data).toMatchObject({ features: [{ geometry: { type: 'LineString' } }] });
+
+    lines.removePolyline('track');
+    lines.flush();
+    expect(sources.get('lines')!.data).toMatchObject({ features: [] });
+    vi.unstubAllGlobals();
+  });
+});

@@ -2,7 +2,13 @@
  * The MapLibre side of `MapController`: markers and labels on WebGL layers of our own (markerLayer.ts,
  * labelLayer.ts), lines and outlines one GeoJSON source each.
  */
-import type { GeoJSONSource, MapOptions, Map as MlMap, RasterTileSource } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  LineLayerSpecification,
+  MapOptions,
+  Map as MlMap,
+  RasterTileSource,
+} from 'maplibre-gl';
 import type { Feature, FeatureCollection } from 'geojson';
 import { settings } from '../../settings';
 import { decode, rasteriseTexture } from './images';
@@ -59,32 +65,44 @@ export function baseStyle(type: MapType): StyleSpecification {
 }
 
 export function addLayers(map: MlMap, markers: MarkerLayer, labels: LabelLayer): void {
-  const source = () => ({ type: 'geojson' as const, data: EMPTY, promoteId: ID });
-  map.addSource(POLYGON_SOURCE, source());
-  map.addSource(LINE_SOURCE, source());
-  map.addLayer({
-    id: POLYGON_FILL_LAYER,
-    type: 'fill',
-    source: POLYGON_SOURCE,
-    filter: ['has', 'fill'],
-    paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.25 },
-  });
-  map.addLayer({
-    id: POLYGON_LINE_LAYER,
-    type: 'line',
-    source: POLYGON_SOURCE,
-    layout: { 'line-cap': 'butt', 'line-join': 'miter' },
-    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
-  });
-  map.addLayer({
-    id: LINE_LAYER,
-    type: 'line',
-    source: LINE_SOURCE,
-    layout: { 'line-cap': 'butt', 'line-join': 'miter' },
-    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
-  });
   map.addLayer(markers);
   map.addLayer(labels);
+}
+
+/**
+ * The source of lines or of outlines with its layers, made when the first is drawn, below the markers:
+ * a map of vehicles alone then has no empty sources, each of which laid out tiles of nothing in the
+ * map's worker and cost a frame of their own after every move.
+ */
+function ensureSource(map: MlMap, sourceId: string): GeoJSONSource | undefined {
+  const made = map.getSource(sourceId) as GeoJSONSource | undefined;
+  if (made) return made;
+  map.addSource(sourceId, { type: 'geojson', data: EMPTY, promoteId: ID });
+  const line = (id: string): LineLayerSpecification => ({
+    id,
+    type: 'line',
+    source: sourceId,
+    layout: { 'line-cap': 'butt', 'line-join': 'miter' },
+    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+  });
+  if (sourceId === LINE_SOURCE) {
+    map.addLayer(line(LINE_LAYER), MARKER_LAYER);
+  } else {
+    // Outlines lie under the lines.
+    const below = map.getLayer(LINE_LAYER) ? LINE_LAYER : MARKER_LAYER;
+    map.addLayer(
+      {
+        id: POLYGON_FILL_LAYER,
+        type: 'fill',
+        source: sourceId,
+        filter: ['has', 'fill'],
+        paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': 0.25 },
+      },
+      below,
+    );
+    map.addLayer(line(POLYGON_LINE_LAYER), below);
+  }
+  return map.getSource(sourceId) as GeoJSONSource | undefined;
 }
 
 interface Layered {
@@ -466,7 +484,10 @@ export class MapLibreController implements MapController {
   }
 
   private setData(sourceId: string, features: Feature[]): void {
-    const source = this.map.getSource(sourceId) as GeoJSONSource | undefined;
+    const source =
+      features.length > 0
+        ? ensureSource(this.map, sourceId)
+        : (this.map.getSource(sourceId) as GeoJSONSource | undefined);
     if (!source) return;
     this.track(source.setData({ type: 'FeatureCollection', features }));
   }
