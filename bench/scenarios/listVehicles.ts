@@ -101,6 +101,8 @@ export const listSearch: Scenario<Page> = {
   },
 };
 
+const WORKER_ANSWER_MS = 10_000;
+
 /** Used heap of every dedicated worker in the browser after a collection, through the browser's own session. */
 async function workersHeap(context: BrowserContext): Promise<number> {
   const browser = context.browser();
@@ -108,13 +110,9 @@ async function workersHeap(context: BrowserContext): Promise<number> {
   const session = await browser.newBrowserCDPSession();
   try {
     const { targetInfos } = await session.send('Target.getTargets');
-    let total = 0;
-    for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+    const heapOf = async (targetId: string): Promise<number> => {
       // Worker targets take no flat session here: their protocol goes through messages to the target.
-      const { sessionId } = await session.send('Target.attachToTarget', {
-        targetId: target.targetId,
-        flatten: false,
-      });
+      const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
       let next = 0;
       const call = (method: string) =>
         new Promise<Record<string, unknown>>((resolve) => {
@@ -133,8 +131,21 @@ async function workersHeap(context: BrowserContext): Promise<number> {
           });
         });
       await call('HeapProfiler.collectGarbage');
-      total += Number((await call('Runtime.getHeapUsage')).usedSize ?? 0);
+      const used = Number((await call('Runtime.getHeapUsage')).usedSize ?? 0);
       await session.send('Target.detachFromTarget', { sessionId });
+      return used;
+    };
+    let total = 0;
+    for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+      // A worker that is going away may never answer: it is left out rather than holding the run forever.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const gone = new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => resolve(undefined), WORKER_ANSWER_MS);
+      });
+      const used = await Promise.race([heapOf(target.targetId).catch(() => undefined), gone]);
+      clearTimeout(timer);
+      if (used === undefined) console.error(`list-heap: worker ${target.url} did not answer; left out`);
+      else total += used;
     }
     return total;
   } finally {
