@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Box, CircularProgress, FilledInput, InputAdornment, InputLabel, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Entity } from '../../integration/model/Entity';
 import { editEntity } from '../../integration/request';
@@ -9,7 +9,6 @@ import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { arrivedEntities, loadEntities } from '../../workers/entitiesClient';
 import { preloadEditEntity, showEditEntity, showLoaderDialog, showMessage } from '../components/dialog';
-import { TextInput } from '../components/TextInput';
 import { inputDecorationWhite } from '../components/UtilComponentStyle';
 import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
@@ -52,25 +51,39 @@ async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Pr
 
 /**
  * The search box. The field keeps its own text (uncontrolled; the list starts empty at every load) and is
- * drawn once: a keystroke re-draws the list, not the field.
+ * drawn once: a keystroke re-draws the list, not the field. It is the decorated field's input and label
+ * without their form control: the control's state (empty or filled) drew the whole field again on the
+ * first letter, in the keystroke's own frame. Its label is always up, as the field's start icon keeps it.
  */
 const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
+  const id = useId();
   const deco = useMemo(
-    () =>
-      inputDecorationWhite(
-        <SearchIcon />,
-        tr('listvechicles.searchname'),
-        tr('listvechicles.searchnamehint'),
-      ),
+    () => inputDecorationWhite(null, tr('listvechicles.searchname'), tr('listvechicles.searchnamehint')),
     [],
   );
   return (
     <Box sx={{ px: 1.25, pt: 1.25, pb: 0.75 }}>
-      <TextInput
-        {...deco}
-        onChange={(e) => onSearch(e.target.value)}
-        slotProps={{ ...deco.slotProps, htmlInput: { type: 'search', autoComplete: 'off' } }}
-      />
+      <Box sx={deco.sx}>
+        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <InputLabel htmlFor={id} variant="filled" shrink sx={{ position: 'absolute', left: 0, top: 0 }}>
+            {deco.label}
+          </InputLabel>
+          <FilledInput
+            {...deco.slotProps?.input}
+            // Told its variant, which the form control would give it: it sits level with the text.
+            startAdornment={
+              <InputAdornment position="start" variant="filled">
+                <SearchIcon />
+              </InputAdornment>
+            }
+            id={id}
+            fullWidth
+            placeholder={deco.placeholder}
+            onChange={(e) => onSearch(e.target.value)}
+            inputProps={{ type: 'search', autoComplete: 'off' }}
+          />
+        </Box>
+      </Box>
     </Box>
   );
 });
