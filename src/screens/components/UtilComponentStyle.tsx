@@ -37,9 +37,18 @@ function decoration(prefix: ReactNode, label: string, hint: string, suffix?: Rea
     slotProps: {
       input: {
         disableUnderline: true,
-        startAdornment: <InputAdornment position="start">{prefix}</InputAdornment>,
+        // The variant a filled form control gives them, told outright so that a field without one matches.
+        startAdornment: (
+          <InputAdornment position="start" variant="filled">
+            {prefix}
+          </InputAdornment>
+        ),
         endAdornment:
-          suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
+          suffix === undefined ? undefined : (
+            <InputAdornment position="end" variant="filled">
+              {suffix}
+            </InputAdornment>
+          ),
       },
       formHelperText: { sx: { fontWeight: 700, fontSize: 12, mx: '4px' } },
     },

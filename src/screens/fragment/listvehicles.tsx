@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Box, CircularProgress, FilledInput, InputAdornment, InputLabel, Typography } from '@mui/material';
+import { Box, CircularProgress, FilledInput, InputLabel, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Entity } from '../../integration/model/Entity';
 import { editEntity } from '../../integration/request';
@@ -58,7 +58,12 @@ async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Pr
 const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
   const id = useId();
   const deco = useMemo(
-    () => inputDecorationWhite(null, tr('listvechicles.searchname'), tr('listvechicles.searchnamehint')),
+    () =>
+      inputDecorationWhite(
+        <SearchIcon />,
+        tr('listvechicles.searchname'),
+        tr('listvechicles.searchnamehint'),
+      ),
     [],
   );
   return (
@@ -70,12 +75,6 @@ const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: strin
           </InputLabel>
           <FilledInput
             {...deco.slotProps?.input}
-            // Told its variant, which the form control would give it: it sits level with the text.
-            startAdornment={
-              <InputAdornment position="start" variant="filled">
-                <SearchIcon />
-              </InputAdornment>
-            }
             id={id}
             fullWidth
             placeholder={deco.placeholder}
