@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, test } from './csp';
 import { mapSettled, mapView, newAccount, openMap, positioned, type EntityRow } from './mapProbe';
 import { texts } from './session';
@@ -117,4 +118,49 @@ test('with pinned labels every vehicle shows its label, and they stay after a re
     const name = names.get(l.id)!;
     expect(l.text).toBe(name.length > 20 ? `${name.slice(0, 20)}...` : name);
   }
+});
+
+/** The map's canvas as the page shows it, and the share of its pixels that differ from another such shot. */
+async function mapShot(page: Page) {
+  return PNG.sync.read(await page.getByTestId('map-canvas').locator('canvas').screenshot());
+}
+function changedShare(a: PNG, b: PNG): number {
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.abs(a.data[i]! - b.data[i]!) + Math.abs(a.data[i + 1]! - b.data[i + 1]!);
+    if (d + Math.abs(a.data[i + 2]! - b.data[i + 2]!) > 24) changed++;
+  }
+  return changed / (a.width * a.height);
+}
+
+test('markers and labels are drawn again when the GPU context comes back after a loss', async ({
+  page,
+  request,
+}) => {
+  const { email } = await newAccount(request, 14, true);
+  const list = await openMap(page, email, 14);
+  const withFix = list.filter(positioned);
+  const markerIds = withFix.map((e) => e.device_id).sort();
+  const labelIds = withFix.map((e) => String(e.id)).sort();
+  await expect.poll(async () => (await mapView.renderedLabels(page)).sort()).toEqual(labelIds);
+  const before = await mapShot(page);
+
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="map-canvas"] canvas')!;
+    const lose = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
+    (window as Window & { loseContext?: WEBGL_lose_context }).loseContext = lose;
+    lose.loseContext();
+  });
+  // Nothing of ours is drawn, so nothing can be tapped.
+  await expect.poll(() => mapView.renderedMarkers(page)).toEqual([]);
+  expect(changedShare(before, await mapShot(page))).toBeGreaterThan(0.02);
+
+  await page.evaluate(() =>
+    (window as Window & { loseContext?: WEBGL_lose_context }).loseContext!.restoreContext(),
+  );
+  await expect.poll(async () => (await mapView.renderedMarkers(page)).sort()).toEqual(markerIds);
+  await expect.poll(async () => (await mapView.renderedLabels(page)).sort()).toEqual(labelIds);
+  await mapSettled(page);
+  // The same picture as before the loss: the markers' pictures and the labels are on the GPU again.
+  await expect.poll(async () => changedShare(before, await mapShot(page))).toBeLessThan(0.002);
 });

@@ -82,8 +82,13 @@ export default function MapLibreView(props: MapViewProps) {
     let ctl: MapLibreController | undefined;
 
     // Handed over once the style is in, not after the first tiles have drawn: those are of the initial
-    // camera, which the screen's first fit leaves at once.
-    m.once('style.load', () => {
+    // camera, which the screen's first fit leaves at once. A later load is the style rebuilt for a GPU
+    // context given back after a loss.
+    m.on('style.load', () => {
+      if (ctl) {
+        ctl.restoreLayers();
+        return;
+      }
       const markers = new MarkerLayer(MARKER_LAYER);
       const labels = new LabelLayer(LABEL_LAYER, labelGeometry, m.getPixelRatio());
       addLayers(m, markers, labels);

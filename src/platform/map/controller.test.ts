@@ -1,13 +1,14 @@
 import type { Map as MlMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapLibreController } from './controller';
-import { decode } from './images';
+import { decode, rasteriseTexture } from './images';
 import type { LabelLayer, LabelPicture } from './labelLayer';
 import type { MarkerLayer } from './markerLayer';
 import type { MapLabel } from './types';
 
 vi.mock('./images', () => ({ decode: vi.fn(), rasteriseTexture: vi.fn() }));
 const decodeMock = vi.mocked(decode);
+const rasteriseMock = vi.mocked(rasteriseTexture);
 
 /** The label layer as the controller drives it: what it was given, in order. */
 class RecordingLabels {
@@ -145,6 +146,46 @@ describe('lines and outlines', () => {
     lines.removePolyline('track');
     lines.flush();
     expect(sources.get('lines')!.data).toMatchObject({ features: [] });
+    vi.unstubAllGlobals();
+  });
+
+  it('puts its layers, marker pictures and lines back into a style rebuilt for a new GPU context', async () => {
+    let nextFrame: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => ((nextFrame = run), 1));
+    const { map, order, sources } = layeredMap();
+    const textures: string[] = [];
+    const markers = {
+      id: 'markers',
+      addTexture: (key: string) => textures.push(key),
+      redraw() {},
+      drawn: () => true,
+    } as unknown as MarkerLayer;
+    const labelLayer = { id: 'labels', drawn: () => true } as unknown as LabelLayer;
+    const raster = { width: 48, height: 48, data: new Uint8ClampedArray(0), pixelRatio: 2, contentWidth: 24 };
+    rasteriseMock.mockResolvedValue(raster);
+    const restored = new MapLibreController(map, 'normal', markers, labelLayer);
+    await restored.loadImage({ url: 'truck.png', width: 40 });
+    restored.setPolyline('track', points, { color: '#2C2C2C', width: 4 });
+    nextFrame!(0);
+    expect(textures).toHaveLength(1);
+
+    // What MapLibre rebuilds: the base and its own sources and layers, without ours.
+    order.splice(0, order.length, 'base', 'lines');
+    sources.get('lines')!.data = undefined;
+    restored.restoreLayers();
+    expect(order).toEqual(['base', 'lines', 'markers', 'labels']);
+    nextFrame!(0);
+    // Not settled until the pictures are back on the GPU.
+    expect(restored.settled()).toBe(false);
+    await flush();
+    await flush();
+    expect(textures).toEqual([textures[0], textures[0]]);
+    expect(restored.settled()).toBe(true);
+    expect(sources.get('lines')!.data).toMatchObject({ features: [{ geometry: { type: 'LineString' } }] });
+
+    // A style that still holds them is left as it is.
+    restored.restoreLayers();
+    expect(order).toEqual(['base', 'lines', 'markers', 'labels']);
     vi.unstubAllGlobals();
   });
 });

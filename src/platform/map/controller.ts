@@ -126,6 +126,8 @@ export class MapLibreController implements MapController {
   private imagesLoading = 0;
   /** Size of each added image at scale 1, and the width of its picture inside it (CSS pixels). */
   private readonly imageSizes = new Map<string, { width: number; height: number; content: number }>();
+  /** The picture of each marker texture, to draw it again for a new GPU context. */
+  private readonly textureImages = new Map<string, MapImage>();
   /** Label images, drawn into the labels' atlas when a label first uses them. */
   private readonly labelImages = new Map<string, LabelPicture>();
   mapType: MapType;
@@ -154,6 +156,7 @@ export class MapLibreController implements MapController {
     this.lines.clear();
     this.polygons.clear();
     this.labelImages.clear();
+    this.textureImages.clear();
     this.markerLayer.release();
     this.labelLayer.release();
   }
@@ -167,6 +170,7 @@ export class MapLibreController implements MapController {
       const raster = await rasteriseTexture(image);
       if (this.disposed) return;
       this.markerLayer.addTexture(key, raster);
+      this.textureImages.set(key, image);
       this.imageSizes.set(key, {
         width: raster.width / raster.pixelRatio,
         height: raster.height / raster.pixelRatio,
@@ -198,12 +202,39 @@ export class MapLibreController implements MapController {
       // A failure is not remembered: a later call tries again.
       loading.catch(() => this.images.delete(key));
       this.images.set(key, loading);
-      this.imagesLoading++;
-      // Counted until the screen's own continuation has run too (it may hand over markers).
-      const done = () => setTimeout(() => this.imagesLoading--, 0);
-      loading.then(done, done);
+      this.countLoading(loading);
     }
     return loading;
+  }
+
+  private countLoading(loading: Promise<unknown>): void {
+    this.imagesLoading++;
+    // Counted until the screen's own continuation has run too (it may hand over markers).
+    const done = () => setTimeout(() => this.imagesLoading--, 0);
+    loading.then(done, done);
+  }
+
+  /**
+   * Puts our layers back into a style that MapLibre rebuilt, as it does when the GPU context comes back
+   * after a loss (phones reclaim them from pages in the background): it restores its own layers and
+   * sources, not ours, and the GPU copies of the marker pictures went with the old context.
+   */
+  restoreLayers(): void {
+    if (this.disposed || this.map.getLayer(MARKER_LAYER)) return;
+    addLayers(this.map, this.markerLayer, this.labelLayer);
+    for (const [key, image] of this.textureImages) {
+      this.countLoading(
+        rasteriseTexture(image).then((raster) => {
+          if (this.disposed) return;
+          this.markerLayer.addTexture(key, raster);
+          this.markerLayer.redraw();
+        }),
+      );
+    }
+    // Sent again in case the rebuilt style lacks them; made under the markers if so.
+    this.linesDirty = this.lines.size > 0;
+    this.polygonsDirty = this.polygons.size > 0;
+    this.schedule();
   }
 
   /** Puts the feature in once its image is there; a failed image leaves it out. */

@@ -343,6 +343,7 @@ export class LabelLayer implements CustomLayerInterface {
     this.cache.release(gl);
     this.glState = undefined;
     this.map = undefined;
+    this.view = undefined;
   }
 
   /** Writes again the quads of every label laid out so far, for the buffer's new origin. */

@@ -177,6 +177,13 @@ export class MarkerLayer implements CustomLayerInterface {
     this.invalidate();
   }
 
+  /** Draws again at the next frame, for pictures given back after a lost GPU context. */
+  redraw(): void {
+    this.changed = true;
+    this.invalidate();
+    this.map?.triggerRepaint();
+  }
+
   private invalidate(): void {
     this.version++;
     this.shownFor = '';
@@ -240,6 +247,8 @@ export class MarkerLayer implements CustomLayerInterface {
     this.textures.clear();
     this.glState = undefined;
     this.map = undefined;
+    // Nothing of it is on the screen any more: no tap hits it.
+    this.view = undefined;
   }
 
   private sort(): void {
