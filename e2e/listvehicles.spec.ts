@@ -185,6 +185,9 @@ test.describe('editing from the slide action', () => {
     // The service has it too.
     const after = await serviceList(request, email, 13);
     expect(after.find((e) => Number(e.id) === edited)!.name).toBe(`${name} editado`);
+    // The search finds it by its new name.
+    await searchBox(page).fill('EDITADO');
+    await expect.poll(() => cardNames(page)).toEqual([`${name} editado`]);
   });
 
   test('a failed save shows its error and keeps the typed values', async ({ page, request }) => {

@@ -51,12 +51,14 @@ describe('search', () => {
     expect(search(index, '')).toBe(fleet);
   });
 
-  it('keeps matching a renamed vehicle by the name it had when the list was loaded', () => {
-    // The names are lower-cased once per load; a keystroke never lower-cases 10,000 names again.
-    const own = [anEntity({ id: 9, name: 'Turismo 09' })];
+  it('matches a vehicle renamed in its record by the new name only', () => {
+    // The edit dialog writes the typed name into the record the list holds, saved or not.
+    const own = [anEntity({ id: 9, name: 'Turismo 09' }), anEntity({ id: 10, name: 'Turismo 10' })];
     const idx = buildSearchIndex(own);
-    own[0]!.name = 'Coche nuevo';
-    expect(search(idx, 'turismo').map((e) => e.id)).toEqual([9]);
+    expect(search(idx, 'turismo').map((e) => e.id)).toEqual([9, 10]);
+    own[0]!.name = 'Coche NUEVO';
+    expect(search(idx, 'turismo').map((e) => e.id)).toEqual([10]);
+    expect(search(idx, 'nuevo').map((e) => e.id)).toEqual([9]);
   });
 });
 

@@ -5,26 +5,41 @@ import type { TrKey } from '../../i18n';
 import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
 import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
 
-/** The lower-cased names of a load, made once so that a keystroke only compares texts. */
+/**
+ * The lower-cased names of a load, made once so that a keystroke only compares texts; each is made again
+ * when its record's name is no longer the one it was made from (the edit dialog writes into the record).
+ */
 export interface SearchIndex {
   readonly entities: readonly Entity[];
-  readonly names: readonly string[];
+  readonly names: string[];
+  readonly madeFrom: string[];
 }
 
 export function buildSearchIndex(entities: readonly Entity[]): SearchIndex {
-  return { entities, names: entities.map((e) => (e.name ?? '').toLowerCase()) };
+  return {
+    entities,
+    names: entities.map((e) => (e.name ?? '').toLowerCase()),
+    madeFrom: entities.map((e) => e.name),
+  };
 }
 
 /**
  * The shown vehicles for a search text: all of them for the empty text, else, in the service's order, those
- * whose name contains the text in any case. Only the name is searched.
+ * whose name, as the record holds it now, contains the text in any case. Only the name is searched.
  */
 export function search(index: SearchIndex, text: string): readonly Entity[] {
   if (text === '') return index.entities;
   const needle = text.toLowerCase();
   const out: Entity[] = [];
-  const { entities, names } = index;
-  for (let i = 0; i < names.length; i++) if (names[i]!.includes(needle)) out.push(entities[i]!);
+  const { entities, names, madeFrom } = index;
+  for (let i = 0; i < names.length; i++) {
+    const entity = entities[i]!;
+    if (entity.name !== madeFrom[i]) {
+      madeFrom[i] = entity.name;
+      names[i] = (entity.name ?? '').toLowerCase();
+    }
+    if (names[i]!.includes(needle)) out.push(entity);
+  }
   return out;
 }
 
