@@ -7,6 +7,7 @@ import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from
 import { drawLabelBox, drawTurned, labelBoxSize, POINTER_HEIGHT, turnedSize } from './images';
 import {
   DirtyRows,
+  labelDrop,
   labelQuads,
   ShelfPacker,
   visibleLabels,
@@ -33,6 +34,7 @@ layout(location = 2) in vec2 a_uv;
 uniform mat4 u_matrix;
 uniform vec2 u_viewport;
 uniform float u_ratio;
+uniform float u_drop;
 out vec2 v_uv;
 void main() {
   vec4 clip = u_matrix * vec4(a_pos, 0.0, 1.0);
@@ -40,6 +42,7 @@ void main() {
   vec2 size = u_viewport * u_ratio;
   vec2 px = floor((clip.xy / clip.w * 0.5 + 0.5) * size + 0.5);
   px += vec2(a_offset.x, -a_offset.y) * u_ratio;
+  px.y -= u_drop;
   gl_Position = vec4((px / size * 2.0 - 1.0) * clip.w, clip.z, clip.w);
   v_uv = a_uv;
 }`;
@@ -91,6 +94,7 @@ interface Gl extends QuadProgram {
   matrix: WebGLUniformLocation | null;
   viewport: WebGLUniformLocation | null;
   ratio: WebGLUniformLocation | null;
+  drop: WebGLUniformLocation | null;
   sampler: WebGLUniformLocation | null;
 }
 
@@ -328,6 +332,7 @@ export class LabelLayer implements CustomLayerInterface {
       matrix: gl.getUniformLocation(program, 'u_matrix'),
       viewport: gl.getUniformLocation(program, 'u_viewport'),
       ratio: gl.getUniformLocation(program, 'u_ratio'),
+      drop: gl.getUniformLocation(program, 'u_drop'),
       sampler: gl.getUniformLocation(program, 'u_texture'),
     };
     this.dirty.markAll();
@@ -487,7 +492,7 @@ export class LabelLayer implements CustomLayerInterface {
     }
     if (this.drawCount === 0) return;
     this.cache.draw(gl, `${this.version}|${this.shownFor}`, this.painted, () =>
-      this.drawLabels(gl, state, view, ratio),
+      this.drawLabels(gl, state, view, ratio, frame.zoom),
     );
   }
 
@@ -516,13 +521,14 @@ export class LabelLayer implements CustomLayerInterface {
     gl.bindTexture(gl.TEXTURE_2D, null);
   }
 
-  private drawLabels(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number): void {
+  private drawLabels(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number, zoom: number): void {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, state.texture);
     gl.useProgram(state.program);
     gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
     gl.uniform2f(state.viewport, view.width, view.height);
     gl.uniform1f(state.ratio, ratio);
+    gl.uniform1f(state.drop, labelDrop(this.geometry, zoom, ratio));
     gl.uniform1i(state.sampler, 0);
     overlayState(gl);
     gl.bindVertexArray(state.vao);

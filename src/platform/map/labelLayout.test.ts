@@ -3,12 +3,14 @@ import {
   DirtyRows,
   fitText,
   LABEL_SIDE_PADDING,
+  labelDrop,
   labelQuads,
   ShelfPacker,
   visibleLabels,
   type Glyph,
   type LabelPieces,
 } from './labelLayout';
+import { zoomScale } from './sprites';
 import { DEFAULT_LABEL_GEOMETRY } from './types';
 
 describe('ShelfPacker', () => {
@@ -121,6 +123,20 @@ describe('labelQuads', () => {
   it('leaves out letters the atlas has no room for', () => {
     const quads = labelQuads(pieces({ glyph: (ch) => (ch === 'a' ? undefined : glyph(ch)) }));
     expect(quads.slice(1).map((q) => q.rect.x)).toEqual(['V'.charCodeAt(0), 'n'.charCodeAt(0)]);
+  });
+});
+
+describe('labelDrop', () => {
+  // A marker as tall as the offset, shrunk at low zoom like every marker: the pointer stays on its top.
+  it.each([18, 13, 11, 8, 6.26, 5, 2])('at zoom %s, to the marker’s top within a device pixel', (zoom) => {
+    for (const ratio of [1, 2, 2.625]) {
+      const drop = labelDrop(DEFAULT_LABEL_GEOMETRY, zoom, ratio);
+      expect(Number.isInteger(drop)).toBe(true);
+      const tip = DEFAULT_LABEL_GEOMETRY.offsetY * ratio - drop;
+      expect(Math.abs(tip - DEFAULT_LABEL_GEOMETRY.offsetY * zoomScale(zoom) * ratio)).toBeLessThanOrEqual(
+        0.5,
+      );
+    }
   });
 });
 

@@ -3,6 +3,7 @@
  * per letter, as offsets in CSS pixels from the label's position (y grows downwards), and their places
  * in the label layer's atlas.
  */
+import { zoomScale } from './sprites';
 import type { LabelGeometry } from './types';
 
 /** A rectangle of the atlas, in its pixels. */
@@ -127,6 +128,14 @@ export interface LabelPieces {
   pointerHeight: number;
   /** Width of the box itself (CSS pixels), as the label asks. */
   boxWidth: number;
+}
+
+/**
+ * How far the labels come down from `offsetY` at a zoom, in whole device pixels: markers shrink below
+ * city zoom (`zoomScale`), and a label's pointer follows its marker's top instead of floating above it.
+ */
+export function labelDrop(geometry: LabelGeometry, zoom: number, ratio: number): number {
+  return Math.round(geometry.offsetY * (1 - zoomScale(zoom)) * ratio);
 }
 
 /**
