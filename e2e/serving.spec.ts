@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../server/app';
 import { expect, test } from './csp';
+import { mapSettled } from './mapProbe';
 import { ONE_COMPANY, fillLogin, homeTitle, texts } from './session';
 
 // Spanish texts; notifications granted so that the permission prompt does not cover the home.
@@ -90,5 +91,42 @@ test.describe('a screen whose code is gone after start-up', () => {
     expect(loads()).toBe(2);
     await alert.getByRole('button', { name: texts.apperror.back }).click();
     await expect(recoveryLink(page)).toBeVisible();
+  });
+});
+
+test.describe('code that fails to arrive over a bad link', () => {
+  const MAP_CODE = '**/assets/MapLibreView-*';
+
+  test('a failed head start on the login reloads nothing, and what was typed stays', async ({ page }) => {
+    const loads = countLoads(page);
+    await page.route(MAP_CODE, (route) => route.abort('connectionreset'));
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/assets/MapLibreView-'));
+    await page.goto('/');
+    await page.getByRole('textbox', { name: texts.login.email }).fill(ONE_COMPANY);
+    await failed;
+    await page.waitForTimeout(500);
+    expect(loads()).toBe(1);
+    await expect(page.getByRole('textbox', { name: texts.login.email })).toHaveValue(ONE_COMPANY);
+  });
+
+  test('the map says so and offers a retry, the list goes on working, and the retry draws the map', async ({
+    page,
+  }) => {
+    await page.route(MAP_CODE, (route) => route.abort('connectionreset'));
+    await page.goto('/?e2e');
+    await fillLogin(page, ONE_COMPANY);
+    // A first failure reloads once, for a new build; the second one is shown.
+    const alert = page.getByRole('alert').filter({ hasText: texts.mapview.loaderror });
+    await expect(alert).toBeVisible();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: texts.bottombarlist.list }).click();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await page.getByRole('button', { name: texts.bottombarlist.map }).click();
+    await expect(alert).toBeVisible();
+
+    await page.unroute(MAP_CODE);
+    await alert.getByRole('button', { name: texts.mapview.retry }).click();
+    await expect(alert).toBeHidden();
+    await mapSettled(page);
   });
 });

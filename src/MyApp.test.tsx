@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations, tr } from './i18n';
-import { RootErrorBoundary, isChunkLoadError } from './MyApp';
+import { RootErrorBoundary } from './MyApp';
+import { isChunkLoadError } from './platform/chunkLoad';
 
 function Broken({ error }: { error: Error }): never {
   throw error;

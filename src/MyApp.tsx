@@ -3,6 +3,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { Navigator, rootNavigatorKey } from './navigation/navigator';
+import { isChunkLoadError, reloadForNewBuild } from './platform/chunkLoad';
 import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
 import { handleNotificationClick } from './screens/alertdetail.open';
@@ -15,31 +16,12 @@ const styleCache = createCache({
   nonce: (document.querySelector('meta[property="csp-nonce"]') as HTMLMetaElement | null)?.nonce || undefined,
 });
 
-const CHUNK_RELOAD_KEY = 'chunkReloadAt';
-const CHUNK_RELOAD_PAUSE_MS = 60_000;
-
-/** A screen's code that failed to arrive, typically removed by a deploy after this page loaded. */
-export function isChunkLoadError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|Importing a module script failed|Unable to preload|error loading dynamically/i.test(
-    message,
-  );
-}
-
-/** Reloads the page to pick up the new build, once: a second failure soon after is shown instead. */
-function reloadForNewBuild(): boolean {
-  try {
-    const last = Number(sessionStorage.getItem(CHUNK_RELOAD_KEY) ?? 0);
-    if (Date.now() - last < CHUNK_RELOAD_PAUSE_MS) return false;
-    sessionStorage.setItem(CHUNK_RELOAD_KEY, String(Date.now()));
-  } catch {
-    return false;
-  }
-  location.reload();
-  return true;
-}
-
-/** Instead of a white page: a message and a way back to the start. */
+/**
+ * Instead of a white page: a message and a way back to the start. A screen's code that fails to arrive
+ * when the screen opens reloads the page once, for a new build. One that fails in a preload, a head start
+ * on a bad link, is left alone: reloading then threw away what the user was typing, and the screen's own
+ * load tries again when it opens.
+ */
 export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -80,15 +62,6 @@ interface MyAppProps {
 export function MyApp({ home, onNotificationClick = handleNotificationClick }: MyAppProps) {
   useEffect(() => {
     document.title = tr('title');
-  }, []);
-
-  useEffect(() => {
-    // A screen fetched outside a render (a preload) that is gone: reload for the new build.
-    const onPreloadError = (event: Event) => {
-      if (reloadForNewBuild()) event.preventDefault();
-    };
-    window.addEventListener('vite:preloadError', onPreloadError);
-    return () => window.removeEventListener('vite:preloadError', onPreloadError);
   }, []);
 
   useEffect(() => {

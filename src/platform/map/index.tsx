@@ -53,14 +53,17 @@
  *
  * Browser tests: open the app with "?e2e" and read `window.__mapProbe.<probeName>` (probe.ts).
  */
-import { Suspense, lazy } from 'react';
+import { Component, Suspense, lazy, useState, type ReactNode } from 'react';
+import { Button, Typography } from '@mui/material';
+import { tr } from '../../i18n';
+import { isChunkLoadError, reloadForNewBuild } from '../chunkLoad';
 import type { MapImage, MapViewProps } from './types';
 
 export * from './types';
 export { MapOverlay } from './overlay';
 
 const loadMapLibreView = () => import('./MapLibreView');
-const MapLibreView = lazy(loadMapLibreView);
+let MapLibreView = lazy(loadMapLibreView);
 
 /** Starts fetching the map code, and the worker that fetches its pictures, before a map is shown. */
 export function preloadMapView(): void {
@@ -84,11 +87,70 @@ export function warmMapImages(images: readonly MapImage[]): void {
   );
 }
 
+const MAP_GREY = '#E5E3DF';
+
+/**
+ * The map's code, the largest download of the app, failed to arrive: the map's place says so and offers
+ * a retry, and the rest of the screen goes on working. Other errors go on to the app's boundary.
+ */
+class MapLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // As for a screen: a new build may have replaced the code, and a reload once picks it up.
+    if (isChunkLoadError(error)) reloadForNewBuild();
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!isChunkLoadError(error)) throw error;
+    const retry = () => {
+      this.setState({ error: undefined });
+      this.props.onRetry();
+    };
+    return (
+      <div
+        role="alert"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: MAP_GREY,
+          display: 'grid',
+          placeContent: 'center',
+          justifyItems: 'center',
+          gap: 16,
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
+        <Typography>{tr('mapview.loaderror')}</Typography>
+        <Button variant="contained" color="primary" onClick={retry}>
+          {tr('mapview.retry')}
+        </Button>
+      </div>
+    );
+  }
+}
+
 /** A map filling its positioned parent; grey until the map code has loaded. */
 export function MapView(props: MapViewProps) {
+  const [, setAttempt] = useState(0);
+  const View = MapLibreView;
+  const retry = () => {
+    // React keeps a failed lazy component failed: a new one fetches the code again.
+    MapLibreView = lazy(loadMapLibreView);
+    setAttempt((n) => n + 1);
+  };
   return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#E5E3DF' }} />}>
-      <MapLibreView {...props} />
-    </Suspense>
+    <MapLoadBoundary onRetry={retry}>
+      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: MAP_GREY }} />}>
+        <View {...props} />
+      </Suspense>
+    </MapLoadBoundary>
   );
 }
