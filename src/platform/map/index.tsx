@@ -44,6 +44,8 @@
  *
  * Pure helpers: `nextMapType`, `isPosition(lat, lng)`, `MAP_TYPES`, `DEFAULT_ANCHOR`, the types.
  * MapLibre loads with the first `MapView` rendered (a separate chunk); `preloadMapView()` starts it early.
+ * A chunk that does not arrive leaves the view saying so, with a retry. A GPU context lost and given back
+ * gets everything the controller holds drawn again.
  *
  * Component tests (jsdom has no WebGL) swap in the recording fake of ./testing:
  *
