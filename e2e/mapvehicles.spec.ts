@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './csp';
 import { mapSettled, mapView, newAccount, openMap, positioned, type EntityRow } from './mapProbe';
-import { texts } from './session';
+import { ONE_COMPANY, fillLogin, texts } from './session';
 
 // Spanish texts; notifications granted so that the permission prompt does not cover the map.
 test.use({ locale: 'es-ES', permissions: ['notifications'] });
@@ -163,4 +163,24 @@ test('markers and labels are drawn again when the GPU context comes back after a
   await mapSettled(page);
   // The same picture as before the loss: the markers' pictures and the labels are on the GPU again.
   await expect.poll(async () => changedShare(before, await mapShot(page))).toBeLessThan(0.002);
+});
+
+test('a device that cannot give the map a WebGL2 context is told so in the map’s place, and the list works', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      kind: string,
+      options?: unknown,
+    ) {
+      return kind === 'webgl2' ? null : getContext.call(this, kind, options);
+    } as typeof getContext;
+  });
+  await page.goto('/');
+  await fillLogin(page, ONE_COMPANY);
+  await expect(page.getByRole('alert').filter({ hasText: texts.mapview.nocontext })).toBeVisible();
+  await page.getByRole('button', { name: texts.bottombarlist.list }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
 });

@@ -3,9 +3,11 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { Map as MlMap, NavigationControl, setWorkerCount, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { tr } from '../../i18n';
 import { LABEL_LAYER, MARKER_LAYER, MapLibreController, addLayers, baseStyle } from './controller';
 import { LabelLayer } from './labelLayer';
 import { MarkerLayer } from './markerLayer';
+import { MapMessage } from './message';
 import { OverlayHostContext, type OverlayHost } from './overlay';
 import { registerProbe } from './probe';
 import { DEFAULT_LABEL_GEOMETRY, type CameraPosition, type MapViewProps } from './types';
@@ -30,6 +32,7 @@ export default function MapLibreView(props: MapViewProps) {
   const { mapType = 'normal', children } = props;
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MlMap | null>(null);
+  const [noContext, setNoContext] = useState(false);
   const controller = useRef<MapLibreController | null>(null);
   // The latest callbacks, so the map's listeners never go stale and the map is never rebuilt for them.
   const latest = useRef(props);
@@ -56,24 +59,32 @@ export default function MapLibreView(props: MapViewProps) {
   function createMap(el: HTMLDivElement): () => void {
     const { initialCamera, labelGeometry = DEFAULT_LABEL_GEOMETRY, probeName = 'map' } = latest.current;
     const type = latest.current.mapType ?? 'normal';
-    const m = new MlMap({
-      container: el,
-      style: baseStyle(type),
-      center: [initialCamera.target.lng, initialCamera.target.lat],
-      zoom: initialCamera.zoom,
-      bearing: initialCamera.bearing ?? 0,
-      pitch: initialCamera.tilt ?? 0,
-      attributionControl: false,
-      maxPitch: 60,
-      // Beyond 2x the extra pixels cost more drawing than they add on a phone screen.
-      pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
-      // Symbols appear at once: a fade redraws thousands of them for a third of a second per change.
-      fadeDuration: 0,
-      // Tiles load as image elements instead of fetch, blob and createImageBitmap: on a busy page the
-      // bitmaps' completions waited behind the map's own frames, most of a second after the bytes were in.
-      // The price: a tile whose cache time runs out while the map is open is not fetched again.
-      refreshExpiredTiles: false,
-    });
+    let m: MlMap;
+    try {
+      m = new MlMap({
+        container: el,
+        style: baseStyle(type),
+        center: [initialCamera.target.lng, initialCamera.target.lat],
+        zoom: initialCamera.zoom,
+        bearing: initialCamera.bearing ?? 0,
+        pitch: initialCamera.tilt ?? 0,
+        attributionControl: false,
+        maxPitch: 60,
+        // Beyond 2x the extra pixels cost more drawing than they add on a phone screen.
+        pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
+        // Symbols appear at once: a fade redraws thousands of them for a third of a second per change.
+        fadeDuration: 0,
+        // Tiles load as image elements instead of fetch, blob and createImageBitmap: on a busy page the
+        // bitmaps' completions waited behind the map's own frames, most of a second after the bytes were in.
+        // The price: a tile whose cache time runs out while the map is open is not fetched again.
+        refreshExpiredTiles: false,
+      });
+    } catch (e) {
+      // No WebGL2 on this device (switched off, or its GPU refused): say so instead of a grey map.
+      console.error(e);
+      setNoContext(true);
+      return () => {};
+    }
     m.addControl(
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       'top-right',
@@ -147,6 +158,7 @@ export default function MapLibreView(props: MapViewProps) {
   return (
     <div style={{ ...fill, overflow: 'hidden' }}>
       <div ref={container} style={fill} data-testid="map-canvas" />
+      {noContext && <MapMessage text={tr('mapview.nocontext')} />}
       <OverlayHostContext.Provider value={host}>
         <div style={{ ...fill, pointerEvents: 'none' }}>{map && children}</div>
       </OverlayHostContext.Provider>

@@ -44,8 +44,9 @@
  *
  * Pure helpers: `nextMapType`, `isPosition(lat, lng)`, `MAP_TYPES`, `DEFAULT_ANCHOR`, the types.
  * MapLibre loads with the first `MapView` rendered (a separate chunk); `preloadMapView()` starts it early.
- * A chunk that does not arrive leaves the view saying so, with a retry. A GPU context lost and given back
- * gets everything the controller holds drawn again.
+ * A chunk that does not arrive leaves the view saying so, with a retry, and so does a device that cannot
+ * give the map a WebGL2 context. A GPU context lost and given back gets everything the controller holds
+ * drawn again.
  *
  * Component tests (jsdom has no WebGL) swap in the recording fake of ./testing:
  *
@@ -56,9 +57,10 @@
  * Browser tests: open the app with "?e2e" and read `window.__mapProbe.<probeName>` (probe.ts).
  */
 import { Component, Suspense, lazy, useState, type ReactNode } from 'react';
-import { Button, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import { tr } from '../../i18n';
 import { isChunkLoadError, reloadForNewBuild } from '../chunkLoad';
+import { MAP_GREY, MapMessage } from './message';
 import type { MapImage, MapViewProps } from './types';
 
 export * from './types';
@@ -89,8 +91,6 @@ export function warmMapImages(images: readonly MapImage[]): void {
   );
 }
 
-const MAP_GREY = '#E5E3DF';
-
 /**
  * The map's code, the largest download of the app, failed to arrive: the map's place says so and offers
  * a retry, and the rest of the screen goes on working. Other errors go on to the app's boundary.
@@ -116,25 +116,11 @@ class MapLoadBoundary extends Component<{ children: ReactNode; onRetry: () => vo
       this.props.onRetry();
     };
     return (
-      <div
-        role="alert"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: MAP_GREY,
-          display: 'grid',
-          placeContent: 'center',
-          justifyItems: 'center',
-          gap: 16,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
-        <Typography>{tr('mapview.loaderror')}</Typography>
+      <MapMessage text={tr('mapview.loaderror')}>
         <Button variant="contained" color="primary" onClick={retry}>
           {tr('mapview.retry')}
         </Button>
-      </div>
+      </MapMessage>
     );
   }
 }
