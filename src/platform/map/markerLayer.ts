@@ -177,7 +177,7 @@ export class MarkerLayer implements CustomLayerInterface {
     this.invalidate();
   }
 
-  /** Draws again at the next frame, for pictures given back after a lost GPU context. */
+  /** Draws again at the next frame: after a change, and for pictures given back after a lost GPU context. */
   redraw(): void {
     this.changed = true;
     this.invalidate();
@@ -191,9 +191,7 @@ export class MarkerLayer implements CustomLayerInterface {
 
   private touch(): void {
     this.orderDirty = true;
-    this.changed = true;
-    this.invalidate();
-    this.map?.triggerRepaint();
+    this.redraw();
   }
 
   /** Every change has been drawn. */
