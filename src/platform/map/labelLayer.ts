@@ -6,6 +6,7 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
 import { drawLabelBox, drawTurned, labelBoxSize, POINTER_HEIGHT, turnedSize } from './images';
 import {
+  baseDirection,
   DirtyRows,
   labelDrop,
   labelQuads,
@@ -190,6 +191,7 @@ export class LabelLayer implements CustomLayerInterface {
             image: l.picture && this.picture(l.picture),
             text: l.text,
             glyph: (ch) => this.glyph(ch),
+            measure: (text) => Math.round(this.atlas.measureText(text).width),
             pixelRatio: this.pixelRatio,
             geometry: this.geometry,
             pointerHeight: POINTER_HEIGHT,
@@ -296,6 +298,7 @@ export class LabelLayer implements CustomLayerInterface {
     return this.pictures.get(p.key);
   }
 
+  /** The cell of a letter, or of a whole run that the canvas lays out in its reading order. */
   private glyph(ch: string): Glyph | undefined {
     if (!this.glyphs.has(ch)) {
       const ctx = this.atlas;
@@ -303,7 +306,12 @@ export class LabelLayer implements CustomLayerInterface {
       const height = Math.ceil(this.geometry.fontSize * this.pixelRatio * 1.5);
       const rect = this.packer.place(advance + GLYPH_PAD * 2, height);
       if (rect) {
+        // Its own paragraph, as an isolated name: the base direction of its first letter, drawn from
+        // the cell's left edge whichever way it reads.
+        ctx.direction = baseDirection(ch);
+        ctx.textAlign = 'left';
         ctx.fillText(ch, rect.x + GLYPH_PAD, rect.y + height / 2);
+        ctx.direction = 'ltr';
         this.dirty.mark(rect);
       }
       this.glyphs.set(ch, rect && { rect, bearing: GLYPH_PAD, advance });

@@ -4,7 +4,10 @@ import {
   fitText,
   LABEL_SIDE_PADDING,
   labelDrop,
+  baseDirection,
+  fitRun,
   labelQuads,
+  needsBidi,
   ShelfPacker,
   visibleLabels,
   type Glyph,
@@ -70,23 +73,25 @@ describe('fitText', () => {
   });
 });
 
+const RATIO = 2;
+const glyph = (ch: string): Glyph => ({
+  rect: { x: ch.charCodeAt(0), y: 0, width: 14, height: 30 },
+  bearing: 2,
+  advance: ch === ' ' ? 6 : 10,
+});
+const pieces = (over: Partial<LabelPieces> = {}): LabelPieces => ({
+  box: { width: 106, height: 43, rect: { x: 0, y: 100, width: 212, height: 86 } },
+  text: 'Van',
+  glyph,
+  measure: (text) => [...text].length * 10,
+  pixelRatio: RATIO,
+  geometry: DEFAULT_LABEL_GEOMETRY,
+  pointerHeight: 10,
+  boxWidth: 100,
+  ...over,
+});
+
 describe('labelQuads', () => {
-  const RATIO = 2;
-  const glyph = (ch: string): Glyph => ({
-    rect: { x: ch.charCodeAt(0), y: 0, width: 14, height: 30 },
-    bearing: 2,
-    advance: ch === ' ' ? 6 : 10,
-  });
-  const pieces = (over: Partial<LabelPieces> = {}): LabelPieces => ({
-    box: { width: 106, height: 43, rect: { x: 0, y: 100, width: 212, height: 86 } },
-    text: 'Van',
-    glyph,
-    pixelRatio: RATIO,
-    geometry: DEFAULT_LABEL_GEOMETRY,
-    pointerHeight: 10,
-    boxWidth: 100,
-    ...over,
-  });
   // Box 30 high above a 10-high pointer whose tip is 53 above the position: the row's middle is 78 up.
   const ROW_MIDDLE = -(53 + 10 + 15);
 
@@ -123,6 +128,85 @@ describe('labelQuads', () => {
   it('leaves out letters the atlas has no room for', () => {
     const quads = labelQuads(pieces({ glyph: (ch) => (ch === 'a' ? undefined : glyph(ch)) }));
     expect(quads.slice(1).map((q) => q.rect.x)).toEqual(['V'.charCodeAt(0), 'n'.charCodeAt(0)]);
+  });
+});
+
+describe('right-to-left and overridden names', () => {
+  it.each<[string, string, boolean, 'ltr' | 'rtl']>([
+    ['Latin', 'Furgoneta 12', false, 'ltr'],
+    ['accented Latin', 'Camión frigorífico', false, 'ltr'],
+    ['Hebrew', 'משאית 7', true, 'rtl'],
+    ['Arabic', 'شاحنة ٣', true, 'rtl'],
+    ['digits before Hebrew', '12 משאית', true, 'rtl'],
+    ['Latin before Arabic', 'Van شاحنة', true, 'ltr'],
+    ['a right-to-left override in a Latin name', '\u202Egnp.exe 20 nav', true, 'ltr'],
+    ['digits alone', '1234', false, 'ltr'],
+  ])('%s', (_, text, bidi, direction) => {
+    expect(needsBidi(text)).toBe(bidi);
+    expect(baseDirection(text)).toBe(direction);
+  });
+
+  describe('fitRun', () => {
+    const measure = (text: string) => [...text].length * 10;
+    it.each([
+      ['fits', 'משאית', 50, 'משאית'],
+      ['cut at its logical end', 'משאית גדולה', 50, 'משאי…'],
+      ['no room but the ellipsis', 'משאית', 5, '…'],
+    ])('%s', (_, text, width, shown) => {
+      expect(fitRun(text, width, measure)).toBe(shown);
+    });
+
+    it('never splits a letter from its marks', () => {
+      // Hebrew letters with vowel points: each grapheme is two code points, measured as one letter here.
+      const text = 'שָׁלוֹם עוֹלָם';
+      const perGrapheme = (t: string) =>
+        Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t)).length * 10;
+      const cut = fitRun(text, 40, perGrapheme);
+      expect(cut.endsWith('…')).toBe(true);
+      expect(text.startsWith(cut.slice(0, -1))).toBe(true);
+      expect(perGrapheme(cut)).toBeLessThanOrEqual(40);
+      expect(/[\u0591-\u05C7]$/.test(text.slice(cut.length - 1, cut.length))).toBe(false);
+    });
+  });
+
+  it.each([
+    ['Hebrew', 'משאית 7'],
+    ['an override', '\u202Egnp.exe 20 nav'],
+  ])('lays out %s as one run handed whole to the atlas, centred', (_, text) => {
+    const asked: string[] = [];
+    const quads = labelQuads(
+      pieces({
+        text,
+        glyph: (t) => {
+          asked.push(t);
+          return {
+            rect: { x: 0, y: 0, width: [...t].length * 10 + 4, height: 30 },
+            bearing: 2,
+            advance: [...t].length * 10,
+          };
+        },
+      }),
+    );
+    expect(new Set(asked)).toEqual(new Set([text]));
+    expect(quads).toHaveLength(2);
+    expect(quads[1]!.dx * RATIO).toBe(-Math.round(([...text].length * 10) / 2) - 2);
+  });
+
+  it('cuts a long right-to-left run with one ellipsis, measured whole', () => {
+    const asked: string[] = [];
+    labelQuads(
+      pieces({
+        text: 'משאית קירור גדולה מאוד של החברה',
+        glyph: (t) => {
+          asked.push(t);
+          return glyph('x');
+        },
+      }),
+    );
+    const room = (100 - 2 * LABEL_SIDE_PADDING) * RATIO;
+    expect(new Set(asked).size).toBe(1);
+    expect(asked[0]!.endsWith('…')).toBe(true);
+    expect([...asked[0]!].length * 10).toBeLessThanOrEqual(room);
   });
 });
 

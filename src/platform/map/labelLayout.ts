@@ -111,6 +111,51 @@ export function fitText(
   return [...kept, ELLIPSIS];
 }
 
+/** Letters of the right-to-left scripts: Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms. */
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]|[\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+const LETTER = /\p{L}/u;
+
+/**
+ * Whether a text must be laid out as a whole by the browser: letters drawn one by one come out in the
+ * order they are stored, so Hebrew and Arabic would read backwards (and Arabic unjoined), and a
+ * direction override would be drawn as if it were not there.
+ */
+export function needsBidi(text: string): boolean {
+  return RTL_LETTER.test(text) || BIDI_CONTROL.test(text);
+}
+
+/** The direction of a text on its own: that of its first letter, as `dir="auto"` and `<bdi>` take it. */
+export function baseDirection(text: string): 'ltr' | 'rtl' {
+  for (const ch of text) {
+    if (RTL_LETTER.test(ch)) return 'rtl';
+    if (LETTER.test(ch)) return 'ltr';
+  }
+  return 'ltr';
+}
+
+let graphemes: Intl.Segmenter | undefined;
+
+/**
+ * The text, cut with an ellipsis at its logical end when it is wider than `maxWidth` (device pixels),
+ * measured whole: shaped scripts are not as wide as the sum of their letters. Cuts fall between
+ * graphemes, so no letter loses its marks.
+ */
+export function fitRun(text: string, maxWidth: number, measure: (text: string) => number): string {
+  if (measure(text) <= maxWidth) return text;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const parts = Array.from(graphemes.segment(text), (s) => s.segment);
+  // The longest prefix that fits with the ellipsis: widths grow with the prefix.
+  let lo = 0;
+  let hi = parts.length - 1;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(parts.slice(0, mid).join('') + ELLIPSIS) <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return parts.slice(0, lo).join('') + ELLIPSIS;
+}
+
 /** Space kept between the box's rounded sides and its row. */
 export const LABEL_SIDE_PADDING = 8;
 
@@ -120,7 +165,10 @@ export interface LabelPieces {
   /** The state image, drawn before the text. */
   image?: { width: number; height: number; rect: AtlasRect };
   text: string;
+  /** A letter's cell, or a whole run's when the text `needsBidi`. */
   glyph: (ch: string) => Glyph | undefined;
+  /** Device pixels a run takes, laid out whole. */
+  measure: (text: string) => number;
   /** Device pixels per CSS pixel in the atlas. */
   pixelRatio: number;
   /** The pointer's tip is at the bottom of the box picture, in its middle. */
@@ -139,7 +187,8 @@ export function labelDrop(geometry: LabelGeometry, zoom: number, ratio: number):
 }
 
 /**
- * The quads of one label, in drawing order: the box, then the image and the letters of one centred row.
+ * The quads of one label, in drawing order: the box, then the image and the letters (or the one run) of
+ * a centred row.
  * The pointer's tip sits `offsetY` above the position.
  */
 export function labelQuads(p: LabelPieces): Quad[] {
@@ -157,7 +206,10 @@ export function labelQuads(p: LabelPieces): Quad[] {
   const space = p.image ? (p.glyph(' ')?.advance ?? 0) : 0;
   const imageWidth = p.image ? Math.round(p.image.width * dpr) : 0;
   const room = Math.max(0, Math.round((p.boxWidth - 2 * LABEL_SIDE_PADDING) * dpr) - imageWidth - space);
-  const chars = fitText([...p.text], room, (ch) => p.glyph(ch)?.advance ?? 0);
+  // A right-to-left or overridden name goes as one run laid out by the browser, in its reading order.
+  const chars = needsBidi(p.text)
+    ? [fitRun(p.text, room, p.measure)]
+    : fitText([...p.text], room, (ch) => p.glyph(ch)?.advance ?? 0);
   let textWidth = 0;
   for (const ch of chars) textWidth += p.glyph(ch)?.advance ?? 0;
   // The row in device pixels, its left edge on a whole pixel so that letters stay sharp.

@@ -15,6 +15,7 @@ import {
 } from './glFrame';
 import type { RasterImage } from './images';
 import {
+  alphaMask,
   drawOrder,
   FLOATS_PER_SPRITE,
   VERTEX_SIZES,
@@ -22,11 +23,14 @@ import {
   inkBounds,
   opaqueCore,
   packSprites,
+  paintsAt,
   spritesInView,
   visibleSprites,
   writeQuadIndices,
   writeSprite,
   zoomScale,
+  type AlphaMask,
+  type Paints,
   type Run,
   type Sprite,
   type TextureParts,
@@ -59,6 +63,8 @@ interface Texture {
   texture?: WebGLTexture;
   /** Where it paints at all, and its largest wholly opaque rectangle; none for a blank picture. */
   parts?: TextureParts;
+  /** Where exactly it paints, for taps; kept after the picture itself goes to the GPU. */
+  mask?: AlphaMask;
 }
 
 /**
@@ -158,7 +164,7 @@ export class MarkerLayer implements CustomLayerInterface {
   release(): void {
     this.sprites.clear();
     // The GL textures stay until the layer's removal deletes them.
-    for (const t of this.textures.values()) t.raster = undefined;
+    for (const t of this.textures.values()) t.raster = t.mask = undefined;
     this.order = [];
     this.slots.clear();
     this.patches = [];
@@ -173,7 +179,8 @@ export class MarkerLayer implements CustomLayerInterface {
     if (this.textures.has(key)) return;
     const ink = inkBounds(raster.data, raster.width, raster.height);
     const parts = ink && { ink, core: opaqueCore(raster.data, raster.width, raster.height) };
-    this.textures.set(key, { raster, parts });
+    const mask = ink && alphaMask(raster.data, raster.width, raster.height);
+    this.textures.set(key, { raster, parts, mask });
     this.invalidate();
   }
 
@@ -204,8 +211,15 @@ export class MarkerLayer implements CustomLayerInterface {
   /** Id of the topmost marker under a point of the map (CSS pixels from its top-left corner). */
   hit(x: number, y: number): string | undefined {
     const view = this.view;
-    return view && hitSprite(view, this.currentOrder(), x, y)?.id;
+    return view && hitSprite(view, this.currentOrder(), x, y, this.paints)?.id;
   }
+
+  /** What a tap sees of a picture: as the frame draws it, so a picture not drawn yet is not there. */
+  private readonly paints: Paints = (key, u, v) => {
+    const t = this.textures.get(key);
+    if (!t?.mask || !(t.texture || t.raster)) return undefined;
+    return paintsAt(t.mask, u, v);
+  };
 
   /** Ids of the markers whose position is inside the view. */
   inView(): string[] {

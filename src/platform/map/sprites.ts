@@ -207,31 +207,80 @@ export function screenPoint(view: View, s: { x: number; y: number }): { x: numbe
   return { x: ((cx / cw + 1) / 2) * view.width, y: ((1 - cy / cw) / 2) * view.height };
 }
 
-/** Whether the screen point falls on the sprite's picture (its box, turned with it). */
-function covers(view: View, s: Sprite, px: number, py: number): boolean {
+/**
+ * Where a screen point falls in the sprite's box (its box turned with it), as fractions of the box from
+ * its top-left corner; undefined outside it.
+ */
+function boxPoint(view: View, s: Sprite, px: number, py: number): { u: number; v: number } | undefined {
   const at = screenPoint(view, s);
-  if (!at) return false;
+  if (!at) return undefined;
   // Into the sprite's own frame: undo the turn about the anchor.
   const dx = px - at.x;
   const dy = py - at.y;
   const cos = Math.cos(s.rotation);
   const sin = Math.sin(s.rotation);
-  const u = dx * cos + dy * sin;
-  const v = -dx * sin + dy * cos;
   const w = s.width * view.scale;
   const h = s.height * view.scale;
-  const left = -s.anchorX * w;
-  const top = -s.anchorY * h;
-  return u >= left && u <= left + w && v >= top && v <= top + h;
+  const u = (dx * cos + dy * sin) / w + s.anchorX;
+  const v = (-dx * sin + dy * cos) / h + s.anchorY;
+  return u >= 0 && u <= 1 && v >= 0 && v <= 1 ? { u, v } : undefined;
 }
 
-/** The topmost sprite under a screen point: the last drawn. */
-export function hitSprite(view: View, order: readonly Sprite[], px: number, py: number): Sprite | undefined {
+/**
+ * Whether the picture of `key` paints the point (u, v) of its box, fractions from its top-left corner;
+ * undefined for a picture that is not drawn.
+ */
+export type Paints = (key: string, u: number, v: number) => boolean | undefined;
+
+/**
+ * The topmost sprite under a screen point, in draw order (the last drawn is on top). With `paints`, the
+ * sprite whose picture paints that point wins over sprites above it whose box merely covers it with
+ * transparent texels: in a heap, the see-through corners of a pin cover its neighbours' pictures. A tap
+ * that lands on no painted texel takes the topmost box, so a tap just beside a pin still opens it.
+ * Sprites whose picture is not drawn are never hit.
+ */
+export function hitSprite(
+  view: View,
+  order: readonly Sprite[],
+  px: number,
+  py: number,
+  paints?: Paints,
+): Sprite | undefined {
+  let boxed: Sprite | undefined;
   for (let i = order.length - 1; i >= 0; i--) {
     const s = order[i]!;
-    if (covers(view, s, px, py)) return s;
+    const at = boxPoint(view, s, px, py);
+    if (!at) continue;
+    if (!paints) return s;
+    const painted = paints(s.key, at.u, at.v);
+    if (painted === undefined) continue;
+    if (painted) return s;
+    boxed ??= s;
   }
-  return undefined;
+  return boxed;
+}
+
+/** A picture's alpha, one byte a texel, for telling where it paints. */
+export interface AlphaMask {
+  width: number;
+  height: number;
+  alpha: Uint8Array;
+}
+
+export function alphaMask(data: ArrayLike<number>, width: number, height: number): AlphaMask {
+  const alpha = new Uint8Array(width * height);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = data[i * 4 + 3]!;
+  return { width, height, alpha };
+}
+
+/** Texels fainter than this (of 255) are anti-aliased fringe and shadow, not the picture a finger aims at. */
+const PAINT_ALPHA = 64;
+
+/** Whether the texel at (u, v), fractions from the top-left corner, is painted. */
+export function paintsAt(mask: AlphaMask, u: number, v: number): boolean {
+  const x = Math.min(mask.width - 1, Math.max(0, Math.floor(u * mask.width)));
+  const y = Math.min(mask.height - 1, Math.max(0, Math.floor(v * mask.height)));
+  return mask.alpha[y * mask.width + x]! >= PAINT_ALPHA;
 }
 
 /** Things (sprites, labels) whose position lies inside the view. */
