@@ -41,23 +41,39 @@ export function linkProgram(gl: WebGL2RenderingContext, vertex: string, fragment
   return program;
 }
 
-/** A layer's program with its vertex array: one buffer of interleaved floats and one of indices. */
-export interface QuadProgram {
+/** Uniforms every layer's vertex shader declares: the camera, the view's CSS size and the texture. */
+type SharedUniform = 'u_matrix' | 'u_viewport' | 'u_texture';
+const SHARED_UNIFORMS: readonly SharedUniform[] = ['u_matrix', 'u_viewport', 'u_texture'];
+
+/** The head of every layer's vertex shader: the version and the shared uniforms it uses. */
+export const QUAD_VERTEX_HEAD = `#version 300 es
+uniform mat4 u_matrix;
+uniform vec2 u_viewport;
+`;
+
+/**
+ * A layer's program with its vertex array (one buffer of interleaved floats and one of indices) and the
+ * locations of its uniforms: the shared ones and the layer's own `U`.
+ */
+export interface QuadProgram<U extends string = never> {
   program: WebGLProgram;
   vao: WebGLVertexArrayObject;
   vertices: WebGLBuffer;
   indices: WebGLBuffer;
+  uniforms: Record<U | SharedUniform, WebGLUniformLocation | null>;
 }
 
 /**
  * Builds the program of `vertex` over the textured fragment shader, and its vertex array: attribute i
- * (layout location i) is `sizes[i]` floats, in that order within each vertex.
+ * (layout location i) is `sizes[i]` floats, in that order within each vertex. `own` names the
+ * uniforms of the layer's shader besides the shared ones.
  */
-export function createQuadProgram(
+export function createQuadProgram<U extends string = never>(
   gl: WebGL2RenderingContext,
   vertex: string,
   sizes: readonly number[],
-): QuadProgram {
+  own: readonly U[] = [],
+): QuadProgram<U> {
   const program = linkProgram(gl, vertex, TEXTURED_FRAGMENT);
   const vao = gl.createVertexArray()!;
   gl.bindVertexArray(vao);
@@ -75,10 +91,12 @@ export function createQuadProgram(
   gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
   gl.bindVertexArray(null);
   gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  return { program, vao, vertices, indices };
+  const uniforms = {} as Record<U | SharedUniform, WebGLUniformLocation | null>;
+  for (const name of [...SHARED_UNIFORMS, ...own]) uniforms[name] = gl.getUniformLocation(program, name);
+  return { program, vao, vertices, indices, uniforms };
 }
 
-export function deleteQuadProgram(gl: WebGL2RenderingContext, p: QuadProgram): void {
+export function deleteQuadProgram(gl: WebGL2RenderingContext, p: QuadProgram<string>): void {
   gl.deleteProgram(p.program);
   gl.deleteVertexArray(p.vao);
   gl.deleteBuffer(p.vertices);
@@ -137,6 +155,31 @@ export function overlayState(gl: WebGL2RenderingContext): void {
   gl.disable(gl.CULL_FACE);
   gl.enable(gl.BLEND);
   gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+}
+
+/**
+ * Starts a draw of a layer's quads: its program and vertex array, the camera (`matrix` for the layer's
+ * buffer), texture unit 0 and the map's blending. The layer then binds its texture, sets its own
+ * uniforms and draws; `endQuads` unbinds what was bound.
+ */
+export function beginQuads<U extends string>(
+  gl: WebGL2RenderingContext,
+  p: QuadProgram<U>,
+  matrix: Float32Array,
+  view: View,
+): void {
+  gl.useProgram(p.program);
+  gl.uniformMatrix4fv(p.uniforms.u_matrix, false, matrix);
+  gl.uniform2f(p.uniforms.u_viewport, view.width, view.height);
+  gl.uniform1i(p.uniforms.u_texture, 0);
+  gl.activeTexture(gl.TEXTURE0);
+  overlayState(gl);
+  gl.bindVertexArray(p.vao);
+}
+
+export function endQuads(gl: WebGL2RenderingContext): void {
+  gl.bindVertexArray(null);
+  gl.bindTexture(gl.TEXTURE_2D, null);
 }
 
 /** One triangle over the whole screen, copying the cache's texel under each pixel. */

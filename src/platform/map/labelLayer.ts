@@ -18,22 +18,21 @@ import {
   type Quad,
 } from './labelLayout';
 import {
+  beginQuads,
   BufferOrigin,
   createQuadProgram,
   deleteQuadProgram,
-  overlayState,
+  endQuads,
+  QUAD_VERTEX_HEAD,
   RestingCache,
   type QuadProgram,
 } from './glFrame';
 import { mercatorX, mercatorY, screenPoint, spritesInView, writeQuadIndices, type View } from './sprites';
 import type { LabelGeometry } from './types';
 
-const VERTEX = `#version 300 es
-layout(location = 0) in vec2 a_pos;
+const VERTEX = `${QUAD_VERTEX_HEAD}layout(location = 0) in vec2 a_pos;
 layout(location = 1) in vec2 a_offset;
 layout(location = 2) in vec2 a_uv;
-uniform mat4 u_matrix;
-uniform vec2 u_viewport;
 uniform float u_ratio;
 uniform float u_drop;
 out vec2 v_uv;
@@ -90,13 +89,8 @@ interface Placed {
 /** Floats of one quad: four vertices. */
 const FLOATS_PER_QUAD = 4 * FLOATS_PER_VERTEX;
 
-interface Gl extends QuadProgram {
+interface Gl extends QuadProgram<'u_ratio' | 'u_drop'> {
   texture: WebGLTexture;
-  matrix: WebGLUniformLocation | null;
-  viewport: WebGLUniformLocation | null;
-  ratio: WebGLUniformLocation | null;
-  drop: WebGLUniformLocation | null;
-  sampler: WebGLUniformLocation | null;
 }
 
 /** Writes one vertex at `o`: position, offset in CSS pixels, atlas point. Returns where the next goes. */
@@ -323,8 +317,7 @@ export class LabelLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const quads = createQuadProgram(gl, VERTEX, VERTEX_SIZES);
-    const { program } = quads;
+    const quads = createQuadProgram(gl, VERTEX, VERTEX_SIZES, ['u_ratio', 'u_drop']);
     const texture = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
@@ -334,15 +327,7 @@ export class LabelLayer implements CustomLayerInterface {
     // Made at the atlas's size, blank: drawing sends it only the rows drawn since.
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, ATLAS_WIDTH, ATLAS_HEIGHT);
     gl.bindTexture(gl.TEXTURE_2D, null);
-    this.glState = {
-      ...quads,
-      texture,
-      matrix: gl.getUniformLocation(program, 'u_matrix'),
-      viewport: gl.getUniformLocation(program, 'u_viewport'),
-      ratio: gl.getUniformLocation(program, 'u_ratio'),
-      drop: gl.getUniformLocation(program, 'u_drop'),
-      sampler: gl.getUniformLocation(program, 'u_texture'),
-    };
+    this.glState = { ...quads, texture };
     this.dirty.markAll();
     this.packDirty = true;
   }
@@ -530,18 +515,11 @@ export class LabelLayer implements CustomLayerInterface {
   }
 
   private drawLabels(gl: WebGL2RenderingContext, state: Gl, view: View, ratio: number, zoom: number): void {
-    gl.activeTexture(gl.TEXTURE0);
+    beginQuads(gl, state, this.origin.drawMatrix(view), view);
     gl.bindTexture(gl.TEXTURE_2D, state.texture);
-    gl.useProgram(state.program);
-    gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
-    gl.uniform2f(state.viewport, view.width, view.height);
-    gl.uniform1f(state.ratio, ratio);
-    gl.uniform1f(state.drop, labelDrop(this.geometry, zoom, ratio));
-    gl.uniform1i(state.sampler, 0);
-    overlayState(gl);
-    gl.bindVertexArray(state.vao);
+    gl.uniform1f(state.uniforms.u_ratio, ratio);
+    gl.uniform1f(state.uniforms.u_drop, labelDrop(this.geometry, zoom, ratio));
     gl.drawElements(gl.TRIANGLES, this.drawCount * 6, gl.UNSIGNED_INT, 0);
-    gl.bindVertexArray(null);
-    gl.bindTexture(gl.TEXTURE_2D, null);
+    endQuads(gl);
   }
 }

@@ -6,10 +6,12 @@
  */
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
 import {
+  beginQuads,
   BufferOrigin,
   createQuadProgram,
   deleteQuadProgram,
-  overlayState,
+  endQuads,
+  QUAD_VERTEX_HEAD,
   RestingCache,
   type QuadProgram,
 } from './glFrame';
@@ -37,14 +39,11 @@ import {
   type View,
 } from './sprites';
 
-const VERTEX = `#version 300 es
-layout(location = 0) in vec2 a_corner;
+const VERTEX = `${QUAD_VERTEX_HEAD}layout(location = 0) in vec2 a_corner;
 layout(location = 1) in vec2 a_pos;
 layout(location = 2) in vec2 a_size;
 layout(location = 3) in vec2 a_anchor;
 layout(location = 4) in float a_rotation;
-uniform mat4 u_matrix;
-uniform vec2 u_viewport;
 uniform float u_scale;
 out vec2 v_uv;
 void main() {
@@ -73,12 +72,7 @@ interface Texture {
  */
 const SAMPLE_REACH_PX = 4;
 
-interface Gl extends QuadProgram {
-  matrix: WebGLUniformLocation | null;
-  viewport: WebGLUniformLocation | null;
-  scale: WebGLUniformLocation | null;
-  sampler: WebGLUniformLocation | null;
-}
+type Gl = QuadProgram<'u_scale'>;
 
 /** Colours times alpha, as the map's blending expects. */
 function premultiplied(raster: RasterImage): Uint8Array {
@@ -236,15 +230,7 @@ export class MarkerLayer implements CustomLayerInterface {
 
   onAdd(map: MlMap, gl: WebGL2RenderingContext): void {
     this.map = map;
-    const quads = createQuadProgram(gl, VERTEX, VERTEX_SIZES);
-    const { program } = quads;
-    this.glState = {
-      ...quads,
-      matrix: gl.getUniformLocation(program, 'u_matrix'),
-      viewport: gl.getUniformLocation(program, 'u_viewport'),
-      scale: gl.getUniformLocation(program, 'u_scale'),
-      sampler: gl.getUniformLocation(program, 'u_texture'),
-    };
+    this.glState = createQuadProgram(gl, VERTEX, VERTEX_SIZES, ['u_scale']);
     this.packDirty = true;
     this.invalidate();
   }
@@ -398,19 +384,12 @@ export class MarkerLayer implements CustomLayerInterface {
   }
 
   private drawSprites(gl: WebGL2RenderingContext, state: Gl, view: View): void {
-    gl.useProgram(state.program);
-    gl.uniformMatrix4fv(state.matrix, false, this.origin.drawMatrix(view));
-    gl.uniform2f(state.viewport, view.width, view.height);
-    gl.uniform1f(state.scale, view.scale);
-    gl.uniform1i(state.sampler, 0);
-    gl.activeTexture(gl.TEXTURE0);
-    overlayState(gl);
-    gl.bindVertexArray(state.vao);
+    beginQuads(gl, state, this.origin.drawMatrix(view), view);
+    gl.uniform1f(state.uniforms.u_scale, view.scale);
     for (const run of this.drawRuns) {
       gl.bindTexture(gl.TEXTURE_2D, this.textureOf(gl, run.key)!);
       gl.drawElements(gl.TRIANGLES, run.count * 6, gl.UNSIGNED_INT, run.first * 6 * 4);
     }
-    gl.bindVertexArray(null);
-    gl.bindTexture(gl.TEXTURE_2D, null);
+    endQuads(gl);
   }
 }
