@@ -5,6 +5,8 @@ export const colors = {
   lightGrey: '#F3F3F3',
   amber: '#FFAD0A',
   white: '#FFFFFF',
+  /** Unselected tabs and bar labels: the lightest grey that still reads at 4.5:1 on white. */
+  grey: '#767676',
 } as const;
 
 export const theme = createTheme({

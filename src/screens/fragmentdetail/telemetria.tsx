@@ -107,7 +107,7 @@ export function TelemetriaFragment({ id }: { id: number }) {
   if (state.loading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress color="secondary" />
+        <CircularProgress color="secondary" aria-label={tr('a11y.loading')} />
       </Box>
     );
   }
