@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp';
-import { DEMO_PASSWORD, THREE_COMPANIES, fillLogin, homeTitle, signIn, texts } from './session';
+import { DEMO_PASSWORD, THREE_COMPANIES, fillLogin, homeTitle, openDrawer, signIn, texts } from './session';
 import { mapView, newAccount, openMap } from './mapProbe';
 import { demoFleet, openTelemetry, type DemoVehicle } from './telemetryKit';
 
@@ -57,14 +57,18 @@ test('sign-in, company list, home map, drawer and the account screens', async ({
   await expect(heading(page, texts.listcompanies.title)).toBeVisible();
   await expect(page.getByRole('list').getByRole('button').first()).toBeVisible();
   await axe.scan('company list');
+  const search = page.getByRole('textbox', { name: texts.listcompanies.searchname });
+  await search.fill('zzzz');
+  await expect(page.getByText(texts.general.notdata)).toBeVisible();
+  await axe.scan('company list, nothing found');
+  await search.fill('');
   await page.getByRole('list').getByRole('button').first().click();
 
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.getByRole('button', { name: texts.mapvehicles.refresh })).toBeVisible();
   await axe.scan('home map');
 
-  await page.getByRole('button', { name: texts.home.menu }).click();
-  await expect(page.getByRole('button', { name: texts.general.closesession })).toBeVisible();
+  await openDrawer(page);
   await axe.scan('drawer');
 
   await page.getByRole('button', { name: texts.home.myprofile }).click();
@@ -79,7 +83,7 @@ test('sign-in, company list, home map, drawer and the account screens', async ({
   await page.getByRole('button', { name: texts.general.back }).click();
   await expect(homeTitle(page)).toBeVisible();
 
-  await page.getByRole('button', { name: texts.home.menu }).click();
+  await openDrawer(page);
   await page.getByRole('button', { name: texts.home.contact }).click();
   await expect(heading(page, texts.contact.title)).toBeVisible();
   await axe.scan('contact');
@@ -94,6 +98,11 @@ test('vehicle list and dashboard', async ({ page }) => {
   await expect(page.getByRole('searchbox', { name: texts.listvechicles.searchname })).toBeVisible();
   await expect(page.getByRole('listitem').first()).toBeVisible();
   await axe.scan('vehicle list');
+  const search = page.getByRole('searchbox', { name: texts.listvechicles.searchname });
+  await search.fill('zzzz');
+  await expect(page.getByText(texts.general.notdata)).toBeVisible();
+  await axe.scan('vehicle list, nothing found');
+  await search.fill('');
 
   await page.getByRole('button', { name: texts.bottombarlist.dashboard }).click();
   const panel = page.getByRole('tabpanel', { name: texts.dashboard.top10duration });

@@ -7,6 +7,8 @@ export const colors = {
   white: '#FFFFFF',
   /** Unselected tabs and bar labels: the lightest grey that still reads at 4.5:1 on white. */
   grey: '#767676',
+  /** The same on the light-grey page background. */
+  greyOnLight: '#6F6F6F',
 } as const;
 
 export const theme = createTheme({

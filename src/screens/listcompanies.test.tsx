@@ -92,6 +92,17 @@ describe('ListCompaniesPage', () => {
     expect(names()).toHaveLength(5);
   });
 
+  it('says there is nothing to show when no company matches, and not before', () => {
+    renderPage();
+    expect(screen.queryByText('general.notdata')).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'listcompanies.searchname' });
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    expect(screen.getByText('general.notdata')).toBeVisible();
+    fireEvent.change(field, { target: { value: 'gru' } });
+    expect(screen.queryByText('general.notdata')).toBeNull();
+    expect(names()).toEqual(['Grupo Norte', 'Agrupa']);
+  });
+
   it('refuses the back action', () => {
     const nav = renderPage();
     let popped = true;

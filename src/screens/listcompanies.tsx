@@ -60,6 +60,11 @@ export function ListCompaniesPage({ title }: { title: string }) {
           onChange={(e) => search(e.target.value)}
         />
       </Box>
+      {shown.length === 0 && text !== '' && (
+        <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
+          {tr('general.notdata')}
+        </Typography>
+      )}
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, flex: 1, overflowY: 'auto' }}>
         {shown.map((company, index) => (
           <Box

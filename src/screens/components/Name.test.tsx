@@ -36,7 +36,7 @@ const shown: [string, () => ReactNode][] = [
     ),
   ],
   ['the map summary sheet', () => <InfoFromEntity entity={entity} onDetail={none} />],
-  ['the live view sheet', () => infoFromEntity(new EntityDetail({ id: 1, name: SPOOF }))],
+  ['the live view sheet', () => infoFromEntity(new EntityDetail({ name: SPOOF }))],
   ['an app bar title', () => <PageAppBar title={SPOOF} />],
   ['an alert row', () => <AlertRow alert={new Alert({ id: 1, name: SPOOF })} types={[]} onOpen={none} />],
   ['a sheet line (driver, address)', () => <InfoLines lines={[{ label: 'Conductor', value: SPOOF }]} />],
