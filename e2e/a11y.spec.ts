@@ -13,7 +13,7 @@ test.describe.configure({ timeout: 120_000 });
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const NAME_MISMATCH = 'label-content-name-mismatch';
 
-/** The page's WCAG A/AA violations, as "rule ×count: first targets" lines for a readable failure. */
+/** The page's WCAG A/AA violations, one line per failing element (rule, element, what is wrong). */
 async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     // Still marked experimental in axe, so off unless asked for: a visible label that is not the name.
@@ -164,7 +164,17 @@ test('telemetry menu and statistics screens', async ({ page }) => {
   const v = fleet.slice(10).find((x) => Object.values(x.services).every(Boolean))!;
   await openTelemetry(page, v);
   await axe.scan('telemetry menu');
-  const menu = Object.values(texts.telemetria).slice(1);
+  const t = texts.telemetria;
+  const menu = [
+    t.combustible,
+    t.tacografo,
+    t.temperatura,
+    t.paradas,
+    t.consumo,
+    t.canobd,
+    t.rutas,
+    t.habitos,
+  ];
   for (const button of menu) {
     await page.getByRole('main').getByRole('button', { name: button }).click();
     await expect(page.getByText(texts.telemetria.question)).toBeHidden();
