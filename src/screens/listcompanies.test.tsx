@@ -81,6 +81,8 @@ describe('ListCompaniesPage', () => {
     expect(screen.getByRole('heading', { name: 'Empresas' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'general.back' })).toBeNull();
     expect(names()).toEqual(['Transportes Sur', 'Grupo Norte', '', 'Agrupa', 'Compañia Este']);
+    // Isolated, so that direction marks in a name stay within it.
+    expect(screen.getByText('Grupo Norte').tagName).toBe('BDI');
   });
 
   it('filters as the user types and shows all again when the field is cleared', () => {
