@@ -82,7 +82,7 @@ async function openVehicle(page: Page, v: Vehicle) {
   await expect(homeTitle(page)).toBeVisible();
   await page.getByRole('button', { name: texts.bottombarlist.list }).click();
   await page.getByRole('searchbox', { name: texts.listvechicles.searchname }).fill(v.name);
-  await page.getByRole('button', { name: v.name, exact: true }).click();
+  await page.getByRole('heading', { name: v.name, exact: true }).click();
   await expect(page.getByRole('heading', { name: texts.bottomdeatil.infotitle })).toBeVisible();
   await expect(page.getByRole('heading', { name: v.name, exact: true })).toBeVisible();
 }

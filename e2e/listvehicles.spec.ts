@@ -43,7 +43,9 @@ async function openList(page: Page, email: string) {
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: texts.listvechicles.searchname });
 const cards = (page: Page) => page.getByRole('listitem');
 const cardNames = (page: Page) => cards(page).getByRole('heading').allTextContents();
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A card is named by all its text; its heading holds the vehicle's name.
+const card = (page: Page, name: string) =>
+  page.getByRole('button').filter({ has: page.getByRole('heading', { name, exact: true }) });
 
 /** Slides the card with a finger-like drag from its right edge towards the left, then taps the action. */
 async function slideToEdit(page: Page, target: Locator) {

@@ -40,7 +40,12 @@ export async function signIn(page: Page, email: string) {
   await expect(homeTitle(page)).toBeVisible();
 }
 
-/** The edge swipe that opens the home's drawer (it has no menu button). */
+/** The edge swipe that opens the home's drawer; `openDrawer` takes its menu button instead. */
+export async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: es.home.menu }).click();
+  await expect(page.getByRole('button', { name: es.general.closesession })).toBeVisible();
+}
+
 export async function swipeOpenDrawer(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const y = 420;

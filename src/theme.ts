@@ -5,6 +5,10 @@ export const colors = {
   lightGrey: '#F3F3F3',
   amber: '#FFAD0A',
   white: '#FFFFFF',
+  /** Unselected tabs and bar labels: the lightest grey that still reads at 4.5:1 on white. */
+  grey: '#767676',
+  /** The same on the light-grey page background. */
+  greyOnLight: '#6F6F6F',
 } as const;
 
 export const theme = createTheme({

@@ -28,6 +28,7 @@ import {
   isGeoAlert,
   outlinePoints,
 } from './alertdetail.logic';
+import { Name } from './components/Name';
 
 const GEOFENCE_COLOR = 'red';
 const GEOFENCE_WIDTH = 6;
@@ -74,7 +75,9 @@ function AlertSheet({ alert, url, store }: { alert: Alert; url: string | undefin
       picture={
         <Box sx={{ width: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           {url && <Box component="img" src={url} alt="" sx={{ width: 48, height: 'auto' }} />}
-          <Box sx={{ textAlign: 'center', fontWeight: 700, color: colors.darkGrey }}>{alert.name ?? ''}</Box>
+          <Box sx={{ textAlign: 'center', fontWeight: 700, color: colors.darkGrey }}>
+            <Name>{alert.name}</Name>
+          </Box>
         </Box>
       }
       lines={alertSheetLines(alert, geoDetail)}

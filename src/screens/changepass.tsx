@@ -149,7 +149,7 @@ export function PassChangeForm({
           ) : (
             <>
               <FormSubmit>{tr('general.save')}</FormSubmit>
-              <Button fullWidth onClick={onCancel} sx={{ height: 44, fontSize: 16, color: colors.amber }}>
+              <Button fullWidth onClick={onCancel} sx={{ height: 44, fontSize: 16, color: colors.darkGrey }}>
                 {tr('general.cancel')}
               </Button>
             </>

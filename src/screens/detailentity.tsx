@@ -17,7 +17,7 @@ import { AlertListFragment } from './fragmentdetail/alertlist';
 import { TelemetriaFragment } from './fragmentdetail/telemetria';
 
 const SELECTED = colors.darkGrey;
-const UNSELECTED = '#9E9E9E';
+const UNSELECTED = colors.grey;
 const STOP_ICON = '/assets/svg/stop.svg';
 
 /** The stop image is a picture, not a glyph: it is painted in the bar's colour through a mask. */

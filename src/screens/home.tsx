@@ -8,6 +8,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -38,6 +39,7 @@ import { DashboardFragment } from './fragment/dashboard';
 import { MyProfilePage } from './myprofile';
 import { ContactPage } from './contact';
 import { routeTo } from './routes';
+import { Name } from './components/Name';
 
 /** Marks the notification prompt as shown this long after the home opens. */
 export const MODAL_NOTI_DELAY_MS = 10_000;
@@ -348,7 +350,7 @@ function HomeDrawer({
         <Typography
           sx={{ color: colors.white, fontSize: 14, fontWeight: 700, textAlign: 'left', minHeight: 20 }}
         >
-          {companyName}
+          <Name>{companyName}</Name>
         </Typography>
         {severalCompanies ? (
           <Button
@@ -370,24 +372,28 @@ function HomeDrawer({
         )}
       </Box>
       <List sx={{ py: 1 }}>
-        <ListItemButton onClick={onProfile}>
-          <ListItemIcon sx={{ color: colors.darkGrey, minWidth: 44 }}>
-            <PersonIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={tr('home.myprofile')}
-            slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
-          />
-        </ListItemButton>
-        <ListItemButton onClick={onContact}>
-          <ListItemIcon sx={{ color: colors.darkGrey, minWidth: 44 }}>
-            <ContactSupportIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={tr('home.contact')}
-            slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
-          />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={onProfile}>
+            <ListItemIcon sx={{ color: colors.darkGrey, minWidth: 44 }}>
+              <PersonIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary={tr('home.myprofile')}
+              slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
+            />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={onContact}>
+            <ListItemIcon sx={{ color: colors.darkGrey, minWidth: 44 }}>
+              <ContactSupportIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary={tr('home.contact')}
+              slotProps={{ primary: { sx: { color: colors.darkGrey, fontWeight: 500 } } }}
+            />
+          </ListItemButton>
+        </ListItem>
       </List>
       <Divider sx={{ mx: 2 }} />
       <Box sx={{ p: 2 }}>

@@ -81,6 +81,8 @@ describe('ListCompaniesPage', () => {
     expect(screen.getByRole('heading', { name: 'Empresas' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'general.back' })).toBeNull();
     expect(names()).toEqual(['Transportes Sur', 'Grupo Norte', '', 'Agrupa', 'Compañia Este']);
+    // Isolated, so that direction marks in a name stay within it.
+    expect(screen.getByText('Grupo Norte').tagName).toBe('BDI');
   });
 
   it('filters as the user types and shows all again when the field is cleared', () => {
@@ -90,6 +92,17 @@ describe('ListCompaniesPage', () => {
     expect(names()).toEqual(['Grupo Norte', 'Agrupa']);
     fireEvent.change(field, { target: { value: '' } });
     expect(names()).toHaveLength(5);
+  });
+
+  it('says there is nothing to show when no company matches, and not before', () => {
+    renderPage();
+    expect(screen.queryByText('general.notdata')).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'listcompanies.searchname' });
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    expect(screen.getByText('general.notdata')).toBeVisible();
+    fireEvent.change(field, { target: { value: 'gru' } });
+    expect(screen.queryByText('general.notdata')).toBeNull();
+    expect(names()).toEqual(['Grupo Norte', 'Agrupa']);
   });
 
   it('refuses the back action', () => {

@@ -11,6 +11,7 @@ import { colors } from '../theme';
 import { PageAppBar } from './components/PageAppBar';
 import { getDecorationCellWhite, inputDecorationWhite } from './components/UtilComponentStyle';
 import { HomePage } from './home';
+import { Name } from './components/Name';
 
 /** Companies whose name contains the text, ignoring case (accents are not folded); all for an empty text. */
 export function filterCompanies(companies: readonly Company[], text: string): Company[] {
@@ -59,6 +60,11 @@ export function ListCompaniesPage({ title }: { title: string }) {
           onChange={(e) => search(e.target.value)}
         />
       </Box>
+      {shown.length === 0 && text !== '' && (
+        <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
+          {tr('general.notdata')}
+        </Typography>
+      )}
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, flex: 1, overflowY: 'auto' }}>
         {shown.map((company, index) => (
           <Box
@@ -80,7 +86,7 @@ export function ListCompaniesPage({ title }: { title: string }) {
               }}
             >
               <Typography sx={{ color: colors.darkGrey, fontSize: 16, fontWeight: 500, pr: 2 }}>
-                {company.name ?? ''}
+                <Name>{company.name}</Name>
               </Typography>
               <ArrowCircleRightIcon sx={{ color: colors.amber, fontSize: 30, flexShrink: 0 }} />
             </ButtonBase>

@@ -202,7 +202,7 @@ export function LoginPage() {
       {held ? (
         // Covered by the next screen, it draws nothing: a spinner turning under the home is work for nobody,
         // and reads as a load still under way.
-        top && <CircularProgress sx={{ color: colors.amber }} size={36} />
+        top && <CircularProgress sx={{ color: colors.amber }} size={36} aria-label={tr('a11y.loading')} />
       ) : (
         <>
           <LoginPanel onSubmit={onSubmit}>
@@ -250,7 +250,7 @@ export function LoginPage() {
             )}
             {loading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
-                <CircularProgress sx={{ color: colors.amber }} size={36} />
+                <CircularProgress sx={{ color: colors.amber }} size={36} aria-label={tr('a11y.loading')} />
               </Box>
             ) : (
               <LoginSubmit>{tr('login.loginin')}</LoginSubmit>

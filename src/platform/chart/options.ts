@@ -49,12 +49,19 @@ export function tooltipHtml({ header, text }: TooltipText): string {
   return `<b>${escapeHtml(header)}</b><br/>${escapeHtml(text)}`;
 }
 
+function firstLabelOption(place: AxisSpec['firstLabel']) {
+  if (place === 'above') return { verticalAlignMinLabel: 'bottom' };
+  if (place === 'after') return { alignMinLabel: 'left' };
+  return {};
+}
+
 function axisOption(a: AxisSpec) {
   const axisLabel: Record<string, unknown> = {
     color: a.labelColor ?? LABEL_GREY,
     fontSize: a.labelSize ?? 10,
     rotate: a.rotate ?? 0,
     hideOverlap: true,
+    ...firstLabelOption(a.firstLabel),
   };
   const option: Record<string, unknown> = {
     type: a.type,
@@ -210,9 +217,11 @@ function tooltipOption(spec: ChartSpec) {
     trigger: byAxis ? 'axis' : 'item',
     confine: true,
     axisPointer: { type: 'line', lineStyle: { color: DARK_GREY } },
-    backgroundColor: 'rgba(44,44,44,0.92)',
-    borderWidth: 0,
-    textStyle: { color: '#FFFFFF', fontSize: 12 },
+    // Light with a dark edge: a dark box vanished over the tachograph's dark rest bars.
+    backgroundColor: '#FFFFFF',
+    borderColor: DARK_GREY,
+    borderWidth: 1,
+    textStyle: { color: DARK_GREY, fontSize: 12 },
     formatter: (params: TooltipParam | TooltipParam[]) => {
       const text = Array.isArray(params) ? combineTooltips(params.map(one)) : one(params);
       return tooltipHtml(text).replace(/\n/g, '<br/>');

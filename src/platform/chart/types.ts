@@ -36,6 +36,11 @@ export interface AxisSpec {
   inverse?: boolean;
   labelColor?: string;
   labelSize?: number;
+  /**
+   * Where the first label goes instead of centred on its tick, clear of the other axis's first label at the
+   * corner: "above" its tick (vertical axis), "after" it (horizontal axis).
+   */
+  firstLabel?: 'above' | 'after';
 }
 
 interface SeriesBase {

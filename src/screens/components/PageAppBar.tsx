@@ -2,6 +2,7 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
+import { Name } from './Name';
 
 /**
  * Centred screen title in the app bar; `onBack` adds a white back arrow. Kept apart from the form
@@ -22,7 +23,7 @@ export function PageAppBar({ title, onBack }: { title: string; onBack?: () => vo
           </IconButton>
         )}
         <Typography component="h1" noWrap sx={{ color: colors.white, fontSize: 17, fontWeight: 300, px: 6 }}>
-          {title}
+          <Name>{title}</Name>
         </Typography>
       </Toolbar>
     </AppBar>

@@ -58,7 +58,13 @@ const TEXTS: Record<ContactKind, { button: TrKey; copied: TrKey; error: TrKey }>
 const BUTTONS: { kind: ContactKind; icon: ReactNode; background: string; color: string; hover: string }[] = [
   { kind: 'email', icon: <EmailIcon />, background: colors.darkGrey, color: colors.white, hover: '#3d3d3d' },
   { kind: 'phone', icon: <PhoneIcon />, background: colors.amber, color: colors.darkGrey, hover: '#e99c00' },
-  { kind: 'whatsapp', icon: <WhatsAppIcon />, background: '#25D366', color: colors.white, hover: '#1ebe5b' },
+  {
+    kind: 'whatsapp',
+    icon: <WhatsAppIcon />,
+    background: '#25D366',
+    color: colors.darkGrey,
+    hover: '#1ebe5b',
+  },
 ];
 
 interface ContactViewProps {

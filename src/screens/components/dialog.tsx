@@ -100,7 +100,9 @@ function LoaderDialog() {
   useBackRefusal(true);
   return (
     <DialogFrame dismissible={false} transparent>
-      {() => <CircularProgress sx={{ color: colors.amber, m: 2 }} size={48} />}
+      {() => (
+        <CircularProgress sx={{ color: colors.amber, m: 2 }} size={48} aria-label={tr('a11y.loading')} />
+      )}
     </DialogFrame>
   );
 }
@@ -181,7 +183,15 @@ function EditEntityDialog({ entity }: { entity: Entity }) {
       paperSx={{ backgroundColor: colors.lightGrey, m: '10px', width: 'calc(100% - 20px)', maxWidth: 340 }}
     >
       {(close) => (
-        <Suspense fallback={<CircularProgress sx={{ color: colors.amber, m: 'auto', my: 4 }} size={40} />}>
+        <Suspense
+          fallback={
+            <CircularProgress
+              sx={{ color: colors.amber, m: 'auto', my: 4 }}
+              size={40}
+              aria-label={tr('a11y.loading')}
+            />
+          }
+        >
           <EditEntityForm entity={entity} close={close} />
         </Suspense>
       )}

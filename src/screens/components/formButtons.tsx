@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { colors } from '../../theme';
+import { tr } from '../../i18n';
 
 /** Where a form's buttons were while its request runs: the amber spinner, then a 50-point blank. */
 export function FormSaving() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-      <CircularProgress sx={{ color: colors.amber }} />
+      <CircularProgress sx={{ color: colors.amber }} aria-label={tr('a11y.loading')} />
       <Box sx={{ height: 50 }} />
     </Box>
   );

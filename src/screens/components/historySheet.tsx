@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
 import { colors } from '../../theme';
+import { Name } from './Name';
 
 function SheetFrame<T>({
   label,
@@ -79,7 +80,7 @@ export function InfoLines({ lines, fontSize = 13 }: { lines: readonly RowLine[];
             {line.label}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, color: colors.darkGrey, overflowWrap: 'anywhere' }}>
-            {line.value}
+            <Name>{line.value}</Name>
           </Box>
         </Box>
       ))}

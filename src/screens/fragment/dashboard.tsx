@@ -147,7 +147,17 @@ export function DashboardFragment() {
           <Tab
             key={key}
             label={tr(key)}
-            sx={{ fontSize: 12, minHeight: 50, height: 50, px: 0.5, textTransform: 'none' }}
+            sx={{
+              fontSize: 12,
+              minHeight: 50,
+              height: 50,
+              px: 0.5,
+              textTransform: 'none',
+              // Not the inherited colour at 60 % opacity: that grey is too light to read on white.
+              opacity: 1,
+              color: colors.grey,
+              '&.Mui-selected': { color: colors.darkGrey },
+            }}
           />
         ))}
       </Tabs>
@@ -167,7 +177,7 @@ export function DashboardFragment() {
         }}
       >
         {pages.map((content, i) => (
-          <Box key={TAB_KEYS[i]} sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[i]!)}>
+          <Box key={TAB_KEYS[i]} sx={page} role="tabpanel" aria-label={tr(TAB_KEYS[i]!)} tabIndex={0}>
             {content}
           </Box>
         ))}

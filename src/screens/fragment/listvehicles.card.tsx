@@ -5,6 +5,7 @@ import { tr } from '../../i18n';
 import { FaIcon } from '../components/FaIcon';
 import { TARGET_IMAGE, cardKey, cardView, type CardLine } from './listvehicles.logic';
 import './listvehicles.card.css';
+import { Name } from '../components/Name';
 
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
@@ -62,7 +63,9 @@ function CardContent({ entity, serviceOrigin }: CardProps) {
             height={20}
             style={v.state.rotation ? { transform: `rotate(${v.state.rotation}deg)` } : undefined}
           />
-          <h2 className="vcard-name">{v.name}</h2>
+          <h2 className="vcard-name">
+            <Name>{v.name}</Name>
+          </h2>
           <img src={v.switchImage} alt="" width={25} height={25} />
           {v.locked && <FaIcon icon={faLock} size={22} color={RED} title={tr('vehiclelist.locked')} />}
           {v.plug === 'charging' && (
@@ -200,7 +203,6 @@ export const VehicleCard = memo(function VehicleCard({
       <div
         role="button"
         tabIndex={0}
-        aria-label={entity.name}
         className="vcard"
         style={offset ? { transform: `translateX(${offset}px)` } : undefined}
         onPointerDown={onPointerDown}

@@ -67,7 +67,9 @@ async function showList(entities: Entity[] | Error) {
 }
 
 const cards = () => screen.queryAllByRole('listitem');
-const cardOf = (name: string) => screen.getByRole('button', { name });
+// The card is named by all its text; its heading holds the vehicle's name.
+const cardOf = (name: string) =>
+  screen.getByRole('heading', { name }).closest<HTMLElement>('[role="button"]')!;
 const searchBox = () => screen.getByRole('searchbox', { name: 'listvechicles.searchname' });
 
 describe('loading', () => {
@@ -263,7 +265,7 @@ describe('editing from the slide action', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(edit).not.toHaveBeenCalled();
     // The card redraws once the dialog's promise settles, a tick after the dialog leaves the page.
-    expect(await screen.findByRole('button', { name: 'Van cambiada' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Van cambiada' })).toBeVisible();
   });
 });
 

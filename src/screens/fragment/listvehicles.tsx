@@ -167,7 +167,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       <SearchBox onSearch={onSearch} />
       <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
         {shown.length === 0 && text !== '' && (
-          <Typography sx={{ color: colors.darkGrey, opacity: 0.6, textAlign: 'center', mt: 4 }}>
+          <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
             {tr('general.notdata')}
           </Typography>
         )}

@@ -8,6 +8,7 @@ import { colors } from '../../theme';
 import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
 import { UtilMaps } from '../../utils/UtilsMap';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
+import { Name } from '../components/Name';
 
 function Frame({ label, children }: { label: string; children: (close: () => void) => ReactNode }) {
   const nav = useNavigator();
@@ -146,7 +147,7 @@ export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail:
               component="h2"
               sx={{ fontSize: 20, fontWeight: 700, color: colors.darkGrey, overflowWrap: 'anywhere' }}
             >
-              {entity.name ?? ''}
+              <Name>{entity.name}</Name>
             </Typography>
             <StateImage entity={entity} size={20} />
           </Box>

@@ -8,6 +8,7 @@ import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { HistoryCard } from './shared/historyList';
 import { alertLines, rowImageUrl, typeImageUrl } from './alertlist.logic';
+import { Name } from '../components/Name';
 
 /** A network image that leaves its place empty when it cannot be loaded. */
 function MarkerImage({ src, width }: { src: string | undefined; width: number }) {
@@ -44,7 +45,7 @@ export function AlertRow({
             component="span"
             sx={{ fontSize: 11, textAlign: 'center', color: colors.darkGrey, mt: 0.5, lineHeight: 1.2 }}
           >
-            {alert.name ?? ''}
+            <Name>{alert.name}</Name>
           </Box>
         </>
       }

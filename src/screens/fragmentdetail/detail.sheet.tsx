@@ -6,6 +6,7 @@ import { settings } from '../../settings';
 import { colors } from '../../theme';
 import { UtilMaps } from '../../utils/UtilsMap';
 import { infoLines, sheetImage } from './detail.logic';
+import { Name } from '../components/Name';
 
 interface SheetFrameProps {
   /** Accessible name of the sheet. */
@@ -83,7 +84,7 @@ export function infoFromEntity(detail: EntityDetail) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: colors.darkGrey }}>
-          {detail.name ?? ''}
+          <Name>{detail.name}</Name>
         </Typography>
         <Box
           component="img"

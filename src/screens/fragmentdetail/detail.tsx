@@ -22,6 +22,7 @@ import { showInfo } from './detail.sheet';
 import { showButtons } from './detail.commands';
 import { DetailMap, type DetailMapHandle } from './detail.map';
 import { MapSpinner, RoundMapButton } from '../components/historyPage';
+import { Name } from '../components/Name';
 
 interface ViewState {
   detail: EntityDetail | undefined;
@@ -146,7 +147,7 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
           noWrap
           sx={{ flex: 1, textAlign: 'center', color: colors.white, fontWeight: 700, fontSize: 16 }}
         >
-          {detail?.name ?? ''}
+          <Name>{detail?.name}</Name>
         </Typography>
         <IconButton
           aria-label={tr('detailentity.titleaction')}

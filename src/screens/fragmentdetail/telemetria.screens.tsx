@@ -1,5 +1,6 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { tr } from '../../i18n';
 
 // Each statistics screen, and the chart engine with it, loads only when the menu opens it.
 
@@ -9,7 +10,7 @@ function lazyStatistics(load: () => Promise<ComponentType<{ id: number }>>): Com
     <Suspense
       fallback={
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress color="secondary" />
+          <CircularProgress color="secondary" aria-label={tr('statistics.loading')} />
         </Box>
       }
     >

@@ -107,7 +107,7 @@ export function TelemetriaFragment({ id }: { id: number }) {
   if (state.loading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress color="secondary" />
+        <CircularProgress color="secondary" aria-label={tr('a11y.loading')} />
       </Box>
     );
   }
@@ -127,7 +127,8 @@ export function TelemetriaFragment({ id }: { id: number }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Centred while it fits; when taller than the screen, it scrolls from its top instead of losing it.
+        justifyContent: 'safe center',
         py: 1,
       }}
     >
@@ -157,6 +158,14 @@ export function TelemetriaFragment({ id }: { id: number }) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * The label shrinks with its circle, so that the longest one ("Temperatura", "Consumption": about 6.3 times
+ * the font size wide in a wide fallback font) stays inside the circle's width at the label's height.
+ */
+function labelFontSize(button: number): number {
+  return Math.max(9, Math.min(14, Math.floor((0.94 * button - 8) / 6.3)));
 }
 
 /** Icons keep their size on full-size buttons and shrink with smaller ones so the label still fits. */
@@ -194,7 +203,7 @@ function MenuButtonView({
       >
         {children}
         <Typography
-          sx={{ color: colors.darkGrey, fontSize: size < 100 ? 12 : 14, lineHeight: 1.1, px: '6px' }}
+          sx={{ color: colors.darkGrey, fontSize: labelFontSize(size), lineHeight: 1.1, px: '2px' }}
         >
           {label}
         </Typography>

@@ -61,7 +61,16 @@ function ConsumoContent({ data }: { data: ConsumoState }) {
       </BoxRow>
       <SectionTitle>{tr('consumo.titletable')}</SectionTitle>
       <Box
-        sx={{ display: 'flex', px: '12px', pb: '6px', fontWeight: 700, color: colors.darkGrey, fontSize: 14 }}
+        // The rows' gap too, so that each heading stands over its column.
+        sx={{
+          display: 'flex',
+          gap: 1,
+          px: '12px',
+          pb: '6px',
+          fontWeight: 700,
+          color: colors.darkGrey,
+          fontSize: 14,
+        }}
       >
         <Box sx={{ flex: 1 }} />
         <Box sx={cell}>{tr('consumo.consumo')}</Box>

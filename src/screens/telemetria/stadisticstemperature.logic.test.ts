@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SensorData } from '../../integration/model/SensorData';
 import { SSensor } from '../../integration/model/SSensor';
 import { initTranslations } from '../../i18n';
+import { buildOption } from '../../platform/chart/options';
 import { hasSensorData, setData, temperatureChart } from './stadisticstemperature.logic';
 
 const reading = (h: number, y: number) => new SensorData({ time: new Date(2024, 2, 5, h, 0), y });
@@ -45,6 +46,14 @@ describe('temperature readings', () => {
     expect(spec.y).toMatchObject({ min: 0, max: 9 });
     expect(spec.tooltip!(0, 0)).toEqual({ header: '2024-03-05 10:00:00.000', text: '4,5 ºC' });
     expect(spec.tooltip!(1, 0).text).toBe('--');
+  });
+
+  it('labels the value axis with comma decimals, its lowest label clear of the first time at the corner', () => {
+    const spec = temperatureChart(setData(new SSensor({ sensor1: [reading(10, 3.6)], min: 2.8, max: 3.6 })));
+    expect([2.8, 3, 3.6].map(spec.y.format!)).toEqual(['2,8', '3', '3,6']);
+    const option = buildOption(spec) as { xAxis: { axisLabel: object }; yAxis: { axisLabel: object } };
+    expect(option.yAxis.axisLabel).toMatchObject({ verticalAlignMinLabel: 'bottom' });
+    expect(option.xAxis.axisLabel).toMatchObject({ alignMinLabel: 'left' });
   });
 
   it('without a result the value axis runs from 0 to 100', () => {

@@ -2,7 +2,13 @@ import { SensorData } from '../../integration/model/SensorData';
 import type { SSensor } from '../../integration/model/SSensor';
 import { tr } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
-import { formatDate, formatDateTimeMillis, formatStat, formatTime } from '../../utils/formats';
+import {
+  formatDate,
+  formatDateTimeMillis,
+  formatStat,
+  formatStatAxis,
+  formatTime,
+} from '../../utils/formats';
 
 export interface SensorState {
   /** Every sensor's readings, earliest first. */
@@ -52,8 +58,14 @@ export function temperatureChart(state: SensorState): ChartSpec {
   const { result, sensors } = state;
   return {
     label: temperatureTitle(result),
-    x: { type: 'time', format: (v) => formatTime(new Date(v)) },
-    y: { type: 'value', min: result ? result.min : 0, max: result ? result.max : 100 },
+    x: { type: 'time', format: (v) => formatTime(new Date(v)), firstLabel: 'after' },
+    y: {
+      type: 'value',
+      min: result ? result.min : 0,
+      max: result ? result.max : 100,
+      format: formatStatAxis,
+      firstLabel: 'above',
+    },
     series: SENSORS.map((k, i) => ({
       kind: 'line' as const,
       name: 'ºC ' + label(result, k),

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, List, ListItem, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, List, ListItem, Typography } from '@mui/material';
 import { tr } from '../../../i18n';
 import { colors } from '../../../theme';
+import { Name } from '../../components/Name';
 
 export interface RankingRow {
   label: string;
@@ -24,7 +25,7 @@ export function RankingPage({ loading, failed, onRetry, rows, chart }: RankingPa
   if (loading) {
     return (
       <Box sx={centred}>
-        <CircularProgress size={40} color="secondary" />
+        <CircularProgress size={40} color="secondary" aria-label={tr('a11y.loading')} />
       </Box>
     );
   }
@@ -51,24 +52,26 @@ export function RankingPage({ loading, failed, onRetry, rows, chart }: RankingPa
     );
   }
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 1, pb: 2 }}>
+    // Focusable, so that a keyboard can scroll a long ranking.
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 1, pb: 2 }} tabIndex={0}>
       {chart}
       <Typography sx={{ mt: '20px', textAlign: 'center', fontSize: 18, color: colors.darkGrey }}>
         {tr('general.titlegraphic')}
       </Typography>
       <List dense disablePadding sx={{ bgcolor: colors.white, borderRadius: 1, mt: 1 }}>
         {rows.map((row, i) => (
-          <Box key={i}>
-            {i > 0 && <Divider component="li" />}
-            <ListItem sx={{ justifyContent: 'space-between', gap: 2, py: 1 }}>
-              <Typography sx={{ fontSize: 14, color: colors.darkGrey, overflowWrap: 'anywhere' }}>
-                {row.label}
-              </Typography>
-              <Typography sx={{ fontSize: 14, color: colors.darkGrey, textAlign: 'right', flexShrink: 0 }}>
-                {row.value}
-              </Typography>
-            </ListItem>
-          </Box>
+          <ListItem
+            key={i}
+            divider={i < rows.length - 1}
+            sx={{ justifyContent: 'space-between', gap: 2, py: 1 }}
+          >
+            <Typography sx={{ fontSize: 14, color: colors.darkGrey, overflowWrap: 'anywhere' }}>
+              <Name>{row.label}</Name>
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: colors.darkGrey, textAlign: 'right', flexShrink: 0 }}>
+              {row.value}
+            </Typography>
+          </ListItem>
         ))}
       </List>
     </Box>

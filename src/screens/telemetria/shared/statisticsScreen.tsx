@@ -49,6 +49,7 @@ import {
   type StatisticsAction,
   type StatisticsState,
 } from './statisticsState';
+import { Name } from '../../components/Name';
 
 export interface StatisticsOptions<R, D> {
   request: (day: Date) => Promise<R>;
@@ -216,7 +217,10 @@ function MainArea<D>({
     );
   }
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '10px', py: '10px' }}>{children()}</Box>
+    // Focusable, so that a keyboard can scroll a page of charts that holds no control.
+    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '10px', py: '10px' }} tabIndex={0}>
+      {children()}
+    </Box>
   );
 }
 
@@ -310,7 +314,7 @@ export function SelectorRow({
       >
         {options.map((o) => (
           <MenuItem key={o.value} value={o.value} sx={{ fontSize: 16 }}>
-            {o.label}
+            <Name>{o.label}</Name>
           </MenuItem>
         ))}
       </Select>
