@@ -297,6 +297,15 @@ export function registerTestApi(
       return sendJson(reply, created, 201);
     });
 
+    scope.post('/__test/expire', async (req, reply) => {
+      const body = bodyObject(req.body ?? {});
+      const { email, token } = body;
+      if ((typeof email !== 'string' || email === '') === (typeof token !== 'string' || token === ''))
+        throw badRequest('give either email or token');
+      const which = typeof email === 'string' ? { email } : { token: token as string };
+      return sendJson(reply, { expired: accounts.expire(which) });
+    });
+
     scope.post('/__test/reset', async (req, reply) => {
       const body = req.body === undefined || req.body === null ? {} : bodyObject(req.body);
       const vehicleIds = idList(body.vehicleIds, 'vehicleIds');

@@ -54,6 +54,43 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+/** A refused status; `message` is the call's error text, as for any failed call. */
+export class StatusError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    /** The answer's Retry-After, as sent. */
+    readonly retryAfter: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+type UnauthorizedListener = (token: string) => void;
+const unauthorizedListeners = new Set<UnauthorizedListener>();
+
+/**
+ * Tells `listener` whenever the service refuses a session token (401 on a call that carried one): the
+ * session has ended on the service's side. The login (Basic) and calls made with no token never tell.
+ * Returns the unsubscribe function.
+ */
+export function onUnauthorized(listener: UnauthorizedListener): () => void {
+  unauthorizedListeners.add(listener);
+  return () => unauthorizedListeners.delete(listener);
+}
+
+/** For calls made on another thread (the vehicle-list worker): the token they carried was refused. */
+export function reportUnauthorized(token: string | undefined): void {
+  if (!token) return;
+  for (const listener of [...unauthorizedListeners]) listener(token);
+}
+
+/** The session token a request's headers carry, if any. */
+export function sessionTokenOf(headers: RequestInit['headers']): string | undefined {
+  const auth = (headers as HeaderSet | undefined)?.authorization;
+  return auth?.startsWith('Token ') ? auth.slice(6) : undefined;
+}
+
 /** Sends one request; a status outside 200..299 rejects with `errorText` and the body is left unread. */
 export async function send(
   url: string,
@@ -64,7 +101,9 @@ export async function send(
   const res = await fetch(url, { ...init, cache: 'no-store' });
   if (!isSuccessStatus(res.status)) {
     discardBody(res);
-    throw new Error(errorText);
+    // Told before the caller hears of the failure, so the session is already ending when it does.
+    if (res.status === 401) reportUnauthorized(sessionTokenOf(init.headers));
+    throw new StatusError(errorText, res.status, res.headers.get('retry-after'));
   }
   return res;
 }
