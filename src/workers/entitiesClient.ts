@@ -1,6 +1,6 @@
 // The page's side of the vehicle-list worker: `loadEntities` stands in for `callGetEntities`.
 import { ResultEntities } from '../integration/model/ResultEntities';
-import { StatusError, reportUnauthorized } from '../integration/request/http';
+import { reportUnauthorized, statusError } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -49,7 +49,7 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
       answer.decodeKind
         ? new DecodeError(answer.message, answer.decodeKind)
         : answer.status !== undefined
-          ? new StatusError(answer.message, answer.status)
+          ? statusError(answer.message, answer.status)
           : new Error(answer.message),
     );
   }

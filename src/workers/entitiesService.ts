@@ -1,6 +1,6 @@
 // The worker's side of the vehicle-list worker, apart from the worker's global scope so that it can be tested.
 import { configureSettings } from '../settings';
-import { StatusError } from '../integration/request/http';
+import { refusedStatus } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -41,7 +41,7 @@ async function fetchList(companyId: number): Promise<Outcome> {
     const message = e instanceof Error ? e.message : String(e);
     const decodeKind = e instanceof DecodeError ? e.kind : undefined;
     // The page learns of a refused session from it.
-    const status = e instanceof StatusError ? e.status : undefined;
+    const status = refusedStatus(e)?.status;
     return { answer: { ok: false, message, decodeKind, status }, transfer: [] };
   }
 }

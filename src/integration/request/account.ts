@@ -23,8 +23,8 @@ import {
 } from './http';
 
 /**
- * Logs in with the Basic header; any refused status is "Contraseña no valida", as a `StatusError` that
- * tells the login a refusal (401, 403) from a throttle (429) or a fault.
+ * Logs in with the Basic header; any refused status is "Contraseña no valida", carrying its status
+ * (`refusedStatus`), so the login tells a refusal (401, 403) from a throttle (429) or a fault.
  */
 export async function callLogin(email: string, password: string): Promise<User> {
   const headers = getHeadersLogin(email, password);

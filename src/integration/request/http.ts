@@ -54,19 +54,30 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** A refused status; `message` is the call's error text, as for any failed call. */
-export class StatusError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    /** The answer's Retry-After, as sent. */
-    readonly retryAfter: string | null = null,
-  ) {
-    super(message);
-  }
+/** What a refused status tells beyond the call's error text. */
+export interface RefusedStatus {
+  status: number;
+  /** The answer's Retry-After, as sent. */
+  retryAfter: string | null;
 }
 
-type UnauthorizedListener = (token: string) => void;
+/**
+ * The error of a refused status: a plain `Error` with the call's text, as callers and their tests expect,
+ * carrying the status and Retry-After out of sight (not enumerable) for those who tell refusals apart.
+ */
+export function statusError(message: string, status: number, retryAfter: string | null = null): Error {
+  const error = new Error(message);
+  Object.defineProperty(error, 'refused', { value: { status, retryAfter } satisfies RefusedStatus });
+  return error;
+}
+
+/** The refused status an error of `send` carries; none for transport, time-out and decoding errors. */
+export function refusedStatus(error: unknown): RefusedStatus | undefined {
+  return error instanceof Error ? (error as Error & { refused?: RefusedStatus }).refused : undefined;
+}
+
+/** `change`: the refused call was sending a change (a POST of the user's), which is therefore lost. */
+type UnauthorizedListener = (token: string, change: boolean) => void;
 const unauthorizedListeners = new Set<UnauthorizedListener>();
 
 /**
@@ -80,9 +91,9 @@ export function onUnauthorized(listener: UnauthorizedListener): () => void {
 }
 
 /** For calls made on another thread (the vehicle-list worker): the token they carried was refused. */
-export function reportUnauthorized(token: string | undefined): void {
+export function reportUnauthorized(token: string | undefined, change = false): void {
   if (!token) return;
-  for (const listener of [...unauthorizedListeners]) listener(token);
+  for (const listener of [...unauthorizedListeners]) listener(token, change);
 }
 
 /** The session token a request's headers carry, if any. */
@@ -102,8 +113,8 @@ export async function send(
   if (!isSuccessStatus(res.status)) {
     discardBody(res);
     // Told before the caller hears of the failure, so the session is already ending when it does.
-    if (res.status === 401) reportUnauthorized(sessionTokenOf(init.headers));
-    throw new StatusError(errorText, res.status, res.headers.get('retry-after'));
+    if (res.status === 401) reportUnauthorized(sessionTokenOf(init.headers), init.method === 'POST');
+    throw statusError(errorText, res.status, res.headers.get('retry-after'));
   }
   return res;
 }
