@@ -263,6 +263,10 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
                 role="status"
                 sx={{
                   color: colors.darkGrey,
+                  backgroundColor: 'rgba(255, 255, 255, 0.9)',
+                  borderRadius: '10px',
+                  px: 1.5,
+                  py: 1,
                   fontWeight: 700,
                   fontSize: 14,
                   textAlign: 'center',
