@@ -136,6 +136,14 @@ describe('live channel with frequent reports', () => {
     ws.close();
   });
 
+  it('keeps no token in the test API’s request log', async () => {
+    const given = 'a'.repeat(48);
+    await expect(open(c.url, given)).rejects.toThrow(/401/);
+    const log = (await c.get('/__test/requests?path=/rt/')).json() as { url: string; status: number }[];
+    expect(log.map((r) => r.url).join(' ')).not.toContain(given);
+    expect(log.at(-1)).toMatchObject({ url: '/rt/devnotify?token=-', status: 401 });
+  });
+
   it('closes a channel at its next frame once its session has ended', async () => {
     const t = await c.login('uno@demo.test');
     const ws = await open(c.url, t);

@@ -142,7 +142,8 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, log: Re
     log.push({
       at: new Date().toISOString(),
       method: req.method,
-      url: req.url,
+      // The live channel's token travels in its URL; like passwords, it is not kept.
+      url: req.url.replace(/([?&]token=)[^&]*/, '$1-'),
       status: reply.statusCode,
       auth: authKind(req.headers.authorization),
       body: req.method === 'POST' ? redact(req.body) : undefined,
