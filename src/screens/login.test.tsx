@@ -237,7 +237,7 @@ describe('sign-in', () => {
   });
 
   it('a refused login shows login.error and the button again', async () => {
-    login.mockRejectedValue(new Error('Contraseña no valida'));
+    login.mockRejectedValue(statusError(ERROR_LOGIN, 401));
     const nav = await renderLogin();
     await signIn();
     expect(screen.getByRole('alert')).toHaveTextContent('login.error');
@@ -249,7 +249,6 @@ describe('sign-in', () => {
   it.each([
     ['a 401 refusal', statusError(ERROR_LOGIN, 401), 'login.error'],
     ['a 403 refusal', statusError(ERROR_LOGIN, 403), 'login.error'],
-    ['credentials that cannot be sent', new Error(ERROR_LOGIN), 'login.error'],
     ['a throttle with Retry-After', statusError(ERROR_LOGIN, 429, '120'), 'session.toomany'],
     ['a throttle without Retry-After', statusError(ERROR_LOGIN, 429), 'session.toomanylater'],
     ['a service fault', statusError(ERROR_LOGIN, 500), 'general.errorgeneric'],

@@ -6,7 +6,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useIsTopRoute, useNavigator } from '../navigation/navigator';
 import { callGetCompanies, callLogin } from '../integration/request';
-import { ERROR_LOGIN, refusedStatus } from '../integration/request/http';
+import { refusedStatus } from '../integration/request/http';
 import type { ResultCompanies } from '../integration/model/ResultCompanies';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
@@ -59,8 +59,6 @@ export function loginErrorText(error: unknown): string {
     }
     return tr('general.errorgeneric');
   }
-  // Credentials that cannot even be sent (a character outside Latin-1) cannot be right either.
-  if (error instanceof Error && error.message === ERROR_LOGIN) return tr('login.error');
   return tr('general.errorgeneric');
 }
 

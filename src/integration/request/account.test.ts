@@ -64,10 +64,10 @@ describe('callLogin', () => {
     },
   );
 
-  it('carries no status for a failure that is no answer', async () => {
-    expect(
-      refusedStatus(await callLogin('ana@example.com', 'pass€').catch((e: unknown) => e)),
-    ).toBeUndefined();
+  it('refuses credentials that cannot be sent as the service would (401), sending nothing', async () => {
+    const error = await callLogin('ana@example.com', 'pass€').catch((e: unknown) => e);
+    expect(refusedStatus(error)).toEqual({ status: 401, retryAfter: null });
+    expect(fake.service.requests).toHaveLength(0);
   });
 
   it.each<[string, string]>([

@@ -45,7 +45,8 @@ export function getHeadersLogin(email: string, password: string): HeaderSet {
   const credentials = email + ':' + password;
   // Every code unit up to 0xFF is its own Latin-1 byte, which is what btoa encodes.
   for (let i = 0; i < credentials.length; i++) {
-    if (credentials.charCodeAt(i) > 0xff) throw new Error(ERROR_LOGIN);
+    // Refused here as the service would refuse them, so the login says the credentials are wrong.
+    if (credentials.charCodeAt(i) > 0xff) throw statusError(ERROR_LOGIN, 401);
   }
   return { authorization: 'Basic ' + btoa(credentials), accept: JSON_TYPE };
 }
