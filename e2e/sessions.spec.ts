@@ -82,6 +82,9 @@ test.describe('a session ended by the service', () => {
   test('during a profile save: says the change was not saved', async ({ page, request }) => {
     const email = await ownAccount(request);
     await signIn(page, email);
+    // The list, unlike the map, does not refresh under the profile while the test runs.
+    await page.getByRole('button', { name: texts.bottombarlist.list }).click();
+    await expect(page.getByText(VAN, { exact: true }).first()).toBeVisible();
     await page.getByRole('button', { name: texts.home.menu }).click();
     await page.getByRole('button', { name: texts.home.myprofile }).click();
     await expect(page.getByRole('heading', { name: texts.myprofile.title })).toBeVisible();
