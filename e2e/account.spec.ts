@@ -53,7 +53,7 @@ test.describe('the forced password change', () => {
     // Back to the demo password afterwards; no other test uses this account.
     test.afterEach(async ({ request }) => resetAccount(request, CHANGES_PASSWORD));
 
-    test('a new password leads to the home and is prefilled after a log-out', async ({ page }) => {
+    test('a new password leads to the home and signs in after a log-out', async ({ page }) => {
       const newPassword = 'nueva-clave-1';
       await page.goto('/');
       await fillLogin(page, CHANGES_PASSWORD);
@@ -67,9 +67,9 @@ test.describe('the forced password change', () => {
       await openDrawer(page);
       await page.getByRole('button', { name: texts.general.closesession }).click();
       await expect(page.getByRole('textbox', { name: texts.login.email })).toHaveValue(CHANGES_PASSWORD);
-      await expect(page.getByLabel(texts.login.pass, { exact: true })).toHaveValue(newPassword);
-      // The service took it: the prefilled password signs in, with no forced change this time.
-      await page.getByRole('button', { name: texts.login.loginin }).click();
+      // The log-out forgot the password; the service took the new one, with no forced change this time.
+      await expect(page.getByLabel(texts.login.pass, { exact: true })).toHaveValue('');
+      await fillLogin(page, CHANGES_PASSWORD, newPassword);
       await expect(homeTitle(page)).toBeVisible();
     });
   });

@@ -99,12 +99,12 @@ test.describe('a stored session', () => {
     expect(plain).toContain(ONE_COMPANY);
   });
 
-  test('the login keeps the last credentials after a log-out', async ({ page }) => {
+  test('the login keeps the e-mail after a log-out, and forgets the password', async ({ page }) => {
     await signIn(page, ONE_COMPANY);
     await swipeOpenDrawer(page);
     await page.getByRole('button', { name: texts.general.closesession }).click();
     await expect(page.getByRole('textbox', { name: texts.login.email })).toHaveValue(ONE_COMPANY);
-    await expect(page.getByLabel(texts.login.pass, { exact: true })).toHaveValue(DEMO_PASSWORD);
+    await expect(page.getByLabel(texts.login.pass, { exact: true })).toHaveValue('');
   });
 });
 

@@ -1,12 +1,14 @@
 /**
  * Demo accounts and sessions. Passwords are kept only as scrypt hashes; the demo password comes
- * from the DEMO_PASSWORD setting. Tokens are random and live in memory for the life of the process.
+ * from the DEMO_PASSWORD setting. Tokens are random, live in memory and expire after the token
+ * lifetime; a password change ends every other session of the account.
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { companyById } from './companies';
 import { real } from './json';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_TOKEN_TTL_MS = 30 * 86_400_000;
 
 interface Profile {
   name: string;
@@ -163,10 +165,14 @@ export const DEMO_ACCOUNTS = BUILT_IN.map((a) => ({
   passwordReset: a.passwordReset,
 }));
 
-const scryptAsync = (password: string, salt: Buffer) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** Password hashes computed by this process; tests use it to see that every check pays one. */
+export const hashStats = { computed: 0 };
+
+export const scryptAsync = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) => {
+    hashStats.computed++;
+    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key)));
+  });
 
 function hashOf(password: string): { salt: Buffer; hash: Buffer } {
   const salt = randomBytes(16);
@@ -181,13 +187,29 @@ export interface NewAccount {
   pinupEntTags?: boolean;
 }
 
+export interface SessionOptions {
+  /** How long a token works after its login. */
+  tokenTtlMs: number;
+  now: () => number;
+}
+
+interface Session {
+  account: Account;
+  expires: number;
+}
+
 export class Accounts {
   private readonly accounts = new Map<string, Account>();
-  private readonly tokens = new Map<string, Account>();
+  private readonly tokens = new Map<string, Session>();
   private readonly initial: { salt: Buffer; hash: Buffer };
   private nextId = 100;
+  private readonly sessions: SessionOptions;
 
-  constructor(private readonly demoPassword: string) {
+  constructor(
+    private readonly demoPassword: string,
+    sessions: Partial<SessionOptions> = {},
+  ) {
+    this.sessions = { tokenTtlMs: DEFAULT_TOKEN_TTL_MS, now: Date.now, ...sessions };
     this.initial = hashOf(demoPassword);
     for (const seed of BUILT_IN) this.accounts.set(seed.loginEmail, this.fresh(seed, false, this.initial));
   }
@@ -216,13 +238,48 @@ export class Accounts {
   async login(email: string, password: string): Promise<{ account: Account; token: string } | undefined> {
     const account = this.find(email);
     if (!account || !(await this.verify(account, password))) return undefined;
-    const token = randomBytes(24).toString('hex');
-    this.tokens.set(token, account);
-    return { account, token };
+    return { account, token: this.openSession(account) };
   }
 
+  openSession(account: Account): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, { account, expires: this.sessions.now() + this.sessions.tokenTtlMs });
+    return token;
+  }
+
+  /** The account of a token that is known and not expired. */
   byToken(token: string): Account | undefined {
-    return token === '' ? undefined : this.tokens.get(token);
+    if (token === '') return undefined;
+    const session = this.tokens.get(token);
+    if (!session) return undefined;
+    if (this.sessions.now() >= session.expires) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return session.account;
+  }
+
+  /** Ends the sessions of the account, except `keep`; returns how many ended. */
+  revokeOthers(account: Account, keep?: string): number {
+    let n = 0;
+    for (const [token, session] of this.tokens) {
+      if (session.account !== account || token === keep) continue;
+      this.tokens.delete(token);
+      n++;
+    }
+    return n;
+  }
+
+  /** Makes tokens expire now (the test API): one token, or every token of an account. */
+  expire(which: { token?: string; email?: string }): number {
+    const account = which.email === undefined ? undefined : this.find(which.email);
+    let n = 0;
+    for (const [token, session] of this.tokens) {
+      if (which.token !== undefined ? token !== which.token : session.account !== account) continue;
+      session.expires = this.sessions.now();
+      n++;
+    }
+    return n;
   }
 
   async setPassword(account: Account, password: string): Promise<void> {

@@ -98,10 +98,14 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
   const { world, accounts, live, now } = ctx;
   const fleet = world.fleet;
 
-  const user = (req: FastifyRequest): Account => {
+  const tokenOf = (req: FastifyRequest): string => {
     const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Token ') ? header.slice(6).trim() : '';
-    const account = accounts.byToken(token);
+    return typeof header === 'string' && header.startsWith('Token ') ? header.slice(6).trim() : '';
+  };
+
+  // An unknown, expired or revoked token is refused alike.
+  const user = (req: FastifyRequest): Account => {
+    const account = accounts.byToken(tokenOf(req));
     if (!account) throw new HttpError(401, 'authentication required');
     return account;
   };
@@ -167,10 +171,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
     const current = textField(body, 'password')!;
     const next = textField(body, 'new_password')!;
     if (next.length < 8) throw badRequest('the new password needs at least 8 characters');
-    const right = await ctx.login.verify(account, current);
+    const right = await ctx.login.verify(account, current, req.ip);
     if (typeof right === 'object') return throttled(reply, right);
     if (!right) throw badRequest('the current password is not right');
     await accounts.setPassword(account, next);
+    // Whoever else held a session of the account (a stolen token, a forgotten phone) is signed out.
+    accounts.revokeOthers(account, tokenOf(req));
     return sendJson(reply, { results: 'Contraseña actualizada' });
   });
 

@@ -34,6 +34,8 @@
  *          one of the vehicles that never had a fix (the last of every company, one in a hundred).
  *   POST   /__test/accounts   {email?, password?, companies?: number[], passwordReset?, pinupEntTags?}
  *          creates a throwaway account (password defaults to the demo password) -> {email, password}
+ *   POST   /__test/expire     {email} or {token}: every token of that account, or that token, expires
+ *          now (its next call answers 401, and the live channel refuses it) -> {expired: n}
  *   POST   /__test/reset      {vehicleIds?, emails?}: restores vehicle edits, commands and pins, and
  *          the built-in accounts (password, profile, password_reset, push ids); with a list only
  *          those. Without lists it also removes throwaway accounts and clears the logs. Open
@@ -52,14 +54,14 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { generate } from 'selfsigned';
-import { Accounts, DEFAULT_DEMO_PASSWORD } from './accounts';
+import { Accounts, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_MS } from './accounts';
 import { registerApi, type ApiContext } from './api';
 import { MAX_MAIN_FLEET } from './companies';
 import { HttpError, intParam, sendJson } from './http';
 import { imageFor, tilePng } from './images';
 import { DEFAULT_LIVE_LIMITS, LiveHub, type LiveLimits } from './live';
 import { hashString } from './rng';
-import { installServingHeaders, originAllowed, sendIndex } from './security';
+import { installServingHeaders, originAllowed, ownOrigins, sendIndex } from './security';
 import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './throttle';
 import { FaultSwitch, installFaults, registerTestApi, type RequestRecord } from './testapi';
 import { World } from './world';
@@ -84,8 +86,10 @@ export interface DemoOptions {
   /** Longest history period answered, in days. */
   historyMaxDays: number;
   live: LiveLimits;
-  /** Origins besides the page's own that may open the live channel (e.g. a phone build's). */
+  /** Origins besides the service's own that may open the live channel (e.g. a phone build's). */
   liveOrigins: readonly string[];
+  /** How long a session token works after its login. */
+  tokenTtlMs: number;
 }
 
 export interface DemoServer {
@@ -108,6 +112,7 @@ export const DEFAULT_OPTIONS: DemoOptions = {
   historyMaxDays: 93,
   live: DEFAULT_LIVE_LIMITS,
   liveOrigins: [],
+  tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
 };
 
 const NOT_BUILT = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Demo tracking service</title></head>
@@ -146,6 +151,12 @@ async function selfSignedCertificate(host: string): Promise<{ key: string; cert:
   return { key: pem.private, cert: pem.cert };
 }
 
+/** The session token a live channel is opened with (its `token` query parameter). */
+function liveToken(req: FastifyRequest): string {
+  const token = (req.query as Record<string, unknown> | undefined)?.token;
+  return typeof token === 'string' ? token : '';
+}
+
 function seedNumber(seed: number | string): number {
   return typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hashString(String(seed));
 }
@@ -175,6 +186,8 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   if (!Number.isFinite(o.reportIntervalMs) || o.reportIntervalMs < 200)
     throw new Error('reportIntervalMs must be at least 200');
   if (o.demoPassword === '') throw new Error('the demo password must not be empty');
+  if (!Number.isFinite(o.tokenTtlMs) || o.tokenTtlMs < 1000)
+    throw new Error('tokenTtlMs must be at least a second');
   if (!Number.isInteger(o.historyMaxDays) || o.historyMaxDays < 1)
     throw new Error('historyMaxDays must be a whole number of days, at least 1');
 
@@ -184,8 +197,13 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
     reportIntervalMs: o.reportIntervalMs,
   });
   const now = () => Date.now();
-  const live = new LiveHub(world, now, o.live);
-  const accounts = new Accounts(o.demoPassword);
+  const accounts = new Accounts(o.demoPassword, { tokenTtlMs: o.tokenTtlMs, now });
+  const live = new LiveHub(world, now, o.live, (token, companyId) => {
+    const account = accounts.byToken(token);
+    return account !== undefined && accounts.canSee(account, companyId);
+  });
+  // Filled once the port is known; until then no browser can have a page of this service.
+  const liveOrigins: string[] = [...o.liveOrigins];
   const ctx: ApiContext = {
     world,
     accounts,
@@ -231,15 +249,18 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
     '/rt/devnotify',
     {
       websocket: true,
-      // A page of another site must not open the channel with the user's network position.
+      // A page of another site must not open the channel with the user's network position, and a
+      // channel tells only a signed-in session about its own company's vehicles.
       preValidation: async (req, reply) => {
-        if (!originAllowed(req.headers.origin, req.headers.host, o.https, o.liveOrigins))
+        if (!originAllowed(req.headers.origin, liveOrigins))
           return sendJson(reply, { detail: 'origin not allowed' }, 403);
+        if (!accounts.byToken(liveToken(req)))
+          return sendJson(reply, { detail: 'authentication required' }, 401);
         const refusal = live.refusal(req.ip);
         if (refusal) return sendJson(reply.header('retry-after', '10'), { detail: refusal }, 429);
       },
     },
-    (socket, req) => live.attach(socket, req.ip),
+    (socket, req) => live.attach(socket, req.ip, liveToken(req)),
   );
 
   const api = registerApi(app, ctx);
@@ -306,6 +327,11 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   warming.stop = warmUp(world, now, api.warmLists).stop;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : o.port;
+  const interfaces = Object.values(networkInterfaces())
+    .flat()
+    .map((i) => i?.address)
+    .filter((a): a is string => a !== undefined);
+  liveOrigins.push(...ownOrigins(o.host, port, o.https, interfaces));
   const host = o.host.includes(':') ? `[${o.host}]` : o.host;
   return {
     url: `${o.https ? 'https' : 'http'}://${host}:${port}`,

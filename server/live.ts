@@ -1,6 +1,8 @@
 /**
- * The live channel (/rt/devnotify): a client registers vehicle ids and gets a small frame each
- * time one of them reports. Frames name the vehicle; clients fetch the detail themselves.
+ * The live channel (/rt/devnotify): a client opens it with its session token, registers vehicle ids and
+ * gets a small frame each time one of them reports. Frames name the vehicle; clients fetch the detail
+ * themselves. A vehicle the session may not see is not registered, and a channel whose session ends is
+ * closed at its next frame.
  */
 import type { WebSocket } from 'ws';
 import { fmtOffset } from './dates';
@@ -15,12 +17,18 @@ export interface LiveLimits {
 }
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = { perAddress: 50, total: 1000 };
+/** Close code of a channel whose session ended (the 4000s are the application's own). */
+export const SESSION_ENDED = 4401;
+
+/** Whether the session of `token` is valid and may see the company's vehicles. */
+export type LiveAccess = (token: string, companyId: number) => boolean;
 const MAX_REMEMBERED = 20;
 
 interface Channel {
   id: number;
   socket: WebSocket;
   address: string;
+  token: string;
   opened: number;
   vehicles: Set<number>;
   keepalives: number;
@@ -44,6 +52,7 @@ export class LiveHub {
     private readonly world: World,
     private readonly now: () => number,
     private readonly limits: LiveLimits = DEFAULT_LIVE_LIMITS,
+    private readonly access: LiveAccess = () => false,
   ) {}
 
   /** Why a new channel from the address is refused, or undefined when it may open. */
@@ -54,7 +63,7 @@ export class LiveHub {
     return undefined;
   }
 
-  attach(socket: WebSocket, address = ''): void {
+  attach(socket: WebSocket, address: string, token: string): void {
     // Upgrades checked at the same time may together overshoot the caps: those are closed at once.
     if (this.refusal(address)) {
       socket.close(1013, 'too many live channels');
@@ -65,6 +74,7 @@ export class LiveHub {
       id: ++this.seq,
       socket,
       address,
+      token,
       opened: this.now(),
       vehicles: new Set(),
       keepalives: 0,
@@ -91,6 +101,8 @@ export class LiveHub {
     if (!m) return;
     const v = this.world.fleet.byId.get(Number(m[1]));
     if (!v || channel.vehicles.size >= MAX_REGISTRATIONS || channel.vehicles.has(v.id)) return;
+    // Another company's vehicle is ignored like an unknown one; the channel stays open for the others.
+    if (!this.access(channel.token, v.companyId)) return;
     channel.vehicles.add(v.id);
     let watch = this.watches.get(v.id);
     if (!watch) {
@@ -144,8 +156,12 @@ export class LiveHub {
       datetime: fmtOffset(this.world.reportTime(v, this.now())),
     });
     let sent = 0;
-    for (const channel of watch.channels) {
+    for (const channel of [...watch.channels]) {
       if (channel.socket.readyState !== channel.socket.OPEN) continue;
+      if (!this.access(channel.token, v.companyId)) {
+        channel.socket.close(SESSION_ENDED, 'session ended');
+        continue;
+      }
       channel.socket.send(frame);
       channel.framesSent++;
       sent++;

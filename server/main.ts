@@ -4,9 +4,10 @@
  *   REPORT_INTERVAL_MS (5000), SEED (20240601; any text), DEMO_FAULTS=1 (test API, loopback only),
  *   STATIC_DIR (dist), DEMO_PASSWORD (demo1234: password of the demo accounts),
  *   HTTPS=1 (TLS with a self-signed certificate made at start-up),
- *   LOGIN_FAILURES_PER_ACCOUNT (10), LOGIN_FAILURES_PER_ADDRESS (100), LOGIN_WINDOW_S (900),
+ *   TOKEN_TTL_S (2592000: 30 days), LOGIN_FAILURES_PER_ACCOUNT (10: per account from one address),
+ *   LOGIN_ACCOUNT_CEILING (100: per account from all addresses), LOGIN_FAILURES_PER_ADDRESS (100), LOGIN_WINDOW_S (900),
  *   LOGIN_HASHES_IN_FLIGHT (2), HISTORY_MAX_DAYS (93), LIVE_PER_ADDRESS (50), LIVE_TOTAL (1000),
- *   LIVE_ORIGINS (comma-separated origins besides the page's own that may open the live channel).
+ *   LIVE_ORIGINS (comma-separated origins besides the service's own that may open the live channel).
  * The first line printed is "listening on <url>", which scripts and tests read.
  */
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './accounts';
@@ -41,11 +42,13 @@ const opts: Partial<DemoOptions> = {
   login: {
     ...login,
     failuresPerAccount: positive('LOGIN_FAILURES_PER_ACCOUNT', login.failuresPerAccount),
+    accountCeiling: positive('LOGIN_ACCOUNT_CEILING', login.accountCeiling),
     failuresPerAddress: positive('LOGIN_FAILURES_PER_ADDRESS', login.failuresPerAddress),
     windowMs: positive('LOGIN_WINDOW_S', login.windowMs / 1000) * 1000,
     hashesInFlight: positive('LOGIN_HASHES_IN_FLIGHT', login.hashesInFlight),
   },
   historyMaxDays: positive('HISTORY_MAX_DAYS', DEFAULT_OPTIONS.historyMaxDays),
+  tokenTtlMs: positive('TOKEN_TTL_S', DEFAULT_OPTIONS.tokenTtlMs / 1000) * 1000,
   live: {
     perAddress: positive('LIVE_PER_ADDRESS', DEFAULT_OPTIONS.live.perAddress),
     total: positive('LIVE_TOTAL', DEFAULT_OPTIONS.live.total),

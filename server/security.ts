@@ -57,19 +57,42 @@ function contentSecurityPolicy({ nonce, host, secure }: PolicyOptions): string {
 }
 
 /**
- * Whether a browser's Origin may use the service's live channel: the page's own origin, or one of
- * `allowed`. Without an Origin the caller is no browser (a phone build, a script), which no other
- * site can drive, so it is let through.
+ * Whether a browser's Origin may use the service's live channel: one of the service's own origins or of
+ * `LIVE_ORIGINS`. The request's Host proves nothing (a name of another site that resolves to this machine
+ * sends its own Host). Without an Origin the caller is no browser (a phone build, a script), which no
+ * other site can drive, so it is let through; the session token still decides.
  */
-export function originAllowed(
-  origin: string | undefined,
-  host: string | undefined,
+export function originAllowed(origin: string | undefined, allowed: readonly string[]): boolean {
+  return origin === undefined || allowed.includes(origin);
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/**
+ * The origins a page of this service is served from: the listening address, with the loopback names
+ * together (a browser on this machine may use any of them), or every interface address when it listens
+ * on all of them.
+ */
+export function ownOrigins(
+  host: string,
+  port: number,
   secure: boolean,
-  allowed: readonly string[] = [],
-): boolean {
-  if (origin === undefined) return true;
-  if (allowed.includes(origin)) return true;
-  return host !== undefined && origin === `${secure ? 'https' : 'http'}://${host}`;
+  interfaceAddresses: readonly string[] = [],
+): string[] {
+  const scheme = secure ? 'https' : 'http';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const hosts = new Set<string>();
+  if (wildcard || LOOPBACK.has(host)) for (const h of LOOPBACK) hosts.add(h);
+  if (wildcard) for (const a of interfaceAddresses) hosts.add(a);
+  else hosts.add(host);
+  const defaultPort = secure ? 443 : 80;
+  const origins: string[] = [];
+  for (const h of hosts) {
+    const name = h.includes(':') ? `[${h}]` : h;
+    origins.push(`${scheme}://${name}:${port}`);
+    if (port === defaultPort) origins.push(`${scheme}://${name}`);
+  }
+  return origins;
 }
 
 /** Vite's content-hashed output: `/assets/<name>-<8 hash chars>.<ext>` directly under assets/. */

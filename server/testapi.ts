@@ -142,7 +142,8 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, log: Re
     log.push({
       at: new Date().toISOString(),
       method: req.method,
-      url: req.url,
+      // The live channel's token travels in its URL; like passwords, it is not kept.
+      url: req.url.replace(/([?&]token=)[^&]*/, '$1-'),
       status: reply.statusCode,
       auth: authKind(req.headers.authorization),
       body: req.method === 'POST' ? redact(req.body) : undefined,
@@ -295,6 +296,15 @@ export function registerTestApi(
         pinupEntTags: body.pinupEntTags === true,
       });
       return sendJson(reply, created, 201);
+    });
+
+    scope.post('/__test/expire', async (req, reply) => {
+      const body = bodyObject(req.body ?? {});
+      const { email, token } = body;
+      if ((typeof email !== 'string' || email === '') === (typeof token !== 'string' || token === ''))
+        throw badRequest('give either email or token');
+      const which = typeof email === 'string' ? { email } : { token: token as string };
+      return sendJson(reply, { expired: accounts.expire(which) });
     });
 
     scope.post('/__test/reset', async (req, reply) => {

@@ -1,14 +1,17 @@
 /**
- * What a login may cost: failed attempts are counted per account and per client address, and
- * password hashes run a few at a time so that a flood of logins cannot starve file reads (both use
- * the same small thread pool).
+ * What a login may cost: failed attempts are counted per account from one client address, per account
+ * across all addresses (a much higher ceiling) and per address, and password hashes run a few at a time
+ * so that a flood of logins cannot starve file reads (both use the same small thread pool). Counting an
+ * account per address means someone else's wrong guesses do not lock its owner out elsewhere.
  */
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Account, Accounts } from './accounts';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptAsync, type Account, type Accounts } from './accounts';
 
 export interface LoginLimits {
-  /** Failed logins of one account (known or not) allowed within the window. */
+  /** Failed logins of one account (known or not) from one client address allowed within the window. */
   failuresPerAccount: number;
+  /** Failed logins of one account from all addresses together allowed within the window. */
+  accountCeiling: number;
   /** Failed logins from one client address allowed within the window. */
   failuresPerAddress: number;
   windowMs: number;
@@ -20,6 +23,7 @@ export interface LoginLimits {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   failuresPerAccount: 10,
+  accountCeiling: 100,
   failuresPerAddress: 100,
   windowMs: 15 * 60_000,
   hashesInFlight: 2,
@@ -113,13 +117,12 @@ const BUSY: Throttled = { kind: 'throttled', retryAfterS: 1 };
 
 export type LoginOutcome = { kind: 'ok'; account: Account; token: string } | { kind: 'refused' } | Throttled;
 
-const scryptAsync = (password: string, salt: Buffer) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** The key of an account at one address; NUL cannot occur in either. */
+const pairKey = (account: string, address: string) => `${account}\u0000${address}`;
 
 export class LoginGuard {
   readonly hashes: Gate;
+  private readonly byPair: FailureCounter;
   private readonly byAccount: FailureCounter;
   private readonly byAddress: FailureCounter;
   // An unknown account is checked against this, so it costs the same hash as a known one.
@@ -131,14 +134,30 @@ export class LoginGuard {
     now: () => number,
   ) {
     this.hashes = new Gate(limits.hashesInFlight, limits.hashQueue);
-    this.byAccount = new FailureCounter(limits.failuresPerAccount, limits.windowMs, now);
+    this.byPair = new FailureCounter(limits.failuresPerAccount, limits.windowMs, now);
+    this.byAccount = new FailureCounter(limits.accountCeiling, limits.windowMs, now);
     this.byAddress = new FailureCounter(limits.failuresPerAddress, limits.windowMs, now);
+  }
+
+  private blocked(key: string, address: string): Throttled | undefined {
+    const wait = Math.max(
+      this.byPair.blockedFor(pairKey(key, address)),
+      this.byAccount.blockedFor(key),
+      this.byAddress.blockedFor(address),
+    );
+    return wait > 0 ? { kind: 'throttled', retryAfterS: Math.ceil(wait / 1000) } : undefined;
+  }
+
+  private failed(key: string, address: string): void {
+    this.byPair.fail(pairKey(key, address));
+    this.byAccount.fail(key);
+    this.byAddress.fail(address);
   }
 
   async login(email: string, password: string, address: string): Promise<LoginOutcome> {
     const key = email.trim().toLowerCase();
-    const wait = Math.max(this.byAccount.blockedFor(key), this.byAddress.blockedFor(address));
-    if (wait > 0) return { kind: 'throttled', retryAfterS: Math.ceil(wait / 1000) };
+    const throttled = this.blocked(key, address);
+    if (throttled) return throttled;
     let session: { account: Account; token: string } | undefined;
     try {
       session = await this.hashes.run(async () => {
@@ -152,27 +171,37 @@ export class LoginGuard {
       throw err;
     }
     if (!session) {
-      this.byAccount.fail(key);
-      this.byAddress.fail(address);
+      this.failed(key, address);
       return { kind: 'refused' };
     }
-    // The owner got in: earlier failures on the account no longer count (the address's still do).
-    this.byAccount.clear(key);
+    // The owner got in from here: earlier failures of the account at this address no longer count. Those
+    // from elsewhere, and the address's, still do.
+    this.byPair.clear(pairKey(key, address));
     return { kind: 'ok', ...session };
   }
 
-  /** Checks a password of a signed-in user (a password change) through the same hash gate. */
-  async verify(account: Account, password: string): Promise<boolean | Throttled> {
+  /**
+   * Checks the current password of a signed-in user (a password change) through the same hash gate and
+   * the same counts as a login, so that a stolen token does not allow unlimited guessing.
+   */
+  async verify(account: Account, password: string, address: string): Promise<boolean | Throttled> {
+    const key = account.seed.loginEmail;
+    const throttled = this.blocked(key, address);
+    if (throttled) return throttled;
+    let right: boolean;
     try {
-      return await this.hashes.run(() => this.accounts.verify(account, password));
+      right = await this.hashes.run(() => this.accounts.verify(account, password));
     } catch (err) {
       if (err instanceof BusyError) return BUSY;
       throw err;
     }
+    if (!right) this.failed(key, address);
+    return right;
   }
 
   /** Forgets every failure (the test API's reset). */
   clear(): void {
+    this.byPair.clear();
     this.byAccount.clear();
     this.byAddress.clear();
   }

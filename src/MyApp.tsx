@@ -3,10 +3,12 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { Navigator, rootNavigatorKey } from './navigation/navigator';
+import { watchSessionExpiry } from './navigation/sessionExpiry';
 import { isChunkLoadError, reloadForNewBuild } from './platform/chunkLoad';
 import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
 import { handleNotificationClick } from './screens/alertdetail.open';
+import { routeTo } from './screens/routes';
 import { theme } from './theme';
 
 // Emotion's <style> elements carry the nonce that the server gave this page, so the policy needs no
@@ -63,6 +65,16 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
   useEffect(() => {
     document.title = tr('title');
   }, []);
+
+  // Signed out by the service: the login replaces the whole stack, its e-mail prefilled, saying why.
+  useEffect(
+    () =>
+      watchSessionExpiry(({ unsaved }) => {
+        const notice = unsaved ? `${tr('session.expired')}\n${tr('session.unsaved')}` : tr('session.expired');
+        rootNavigatorKey.current?.replaceAll(routeTo('login')(notice));
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!hasPushClient()) return;

@@ -35,7 +35,10 @@ function tap(deeplink: unknown) {
 beforeEach(() => {
   plain = new MemoryStore();
   const secure = new MemoryStore();
+  // A signed-in session as a login leaves it: token, flag and user.
   void secure.set('token', 'tok');
+  void secure.set('user', '{"token":"tok"}');
+  void plain.set('isLoggedIn', 'true');
   SessionStorage.configureStores({ plain, secure });
   render(<Navigator initial={<p>current screen</p>} navigatorKey={rootNavigatorKey} />);
   vi.mocked(callGetAlertType).mockResolvedValue(types);
@@ -114,7 +117,8 @@ describe('a tap without a usable link', () => {
     '%j stores nothing and calls nothing',
     async (deeplink) => {
       await tap(deeplink);
-      expect(plain.data.size).toBe(0);
+      // Only the session's own flag, which was there before.
+      expect([...plain.data.keys()]).toEqual(['isLoggedIn']);
       expect(callGetAlertType).not.toHaveBeenCalled();
     },
   );

@@ -6,6 +6,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useNavigator } from '../navigation/navigator';
+import { useUnsavedChanges } from '../navigation/unsavedChanges';
 import { sendEditPass } from '../integration/request';
 import { InfoPassChange } from '../integration/model/InfoPassChange';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -95,6 +96,7 @@ export function PassChangeForm({
 }: PassChangeFormProps) {
   const [fields, setFields] = useState<PassFields>({ current: '', newPass: '', repeat: '' });
   const [errors, setErrors] = useState<PassErrors>({});
+  useUnsavedChanges(fields.current !== '' || fields.newPass !== '' || fields.repeat !== '');
   const set = (key: keyof PassFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const submit = (event: FormEvent) => {

@@ -8,7 +8,8 @@ import { ResultCompanies } from '../integration/model/ResultCompanies';
 import { User } from '../integration/model/User';
 import { MemoryStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
-import { LoginPage } from './login';
+import { ERROR_LOGIN, statusError } from '../integration/request/http';
+import { LoginPage, retryAfterMinutes } from './login';
 
 vi.mock('../integration/request', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
 vi.mock('./home', () => ({ HomePage: () => <p>home page</p> }));
@@ -133,7 +134,17 @@ describe('start: resume or prefill', () => {
     const nav = await renderLogin();
     expect(nav.depth).toBe(1);
     expect(emailField()).toHaveValue('ana@demo.test');
+    // The password went with the session: the next person on the phone does not get it.
+    expect(passField()).toHaveValue('');
   });
+
+  it('shows why it is back (a session ended by the service) above the form', async () => {
+    render(<Navigator initial={<LoginPage notice={'session.expired\nsession.unsaved'} />} />);
+    await act(async () => {});
+    expect(screen.getByRole('status')).toHaveTextContent('session.expired session.unsaved');
+    expect(emailField()).toBeInTheDocument();
+  });
+
   it('passing through on a resume draws a spinner, never the form, and the form once back on top', async () => {
     await storeSession(companiesOf(3));
     let release = () => {};
@@ -226,13 +237,44 @@ describe('sign-in', () => {
   });
 
   it('a refused login shows login.error and the button again', async () => {
-    login.mockRejectedValue(new Error('Contraseña no valida'));
+    login.mockRejectedValue(statusError(ERROR_LOGIN, 401));
     const nav = await renderLogin();
     await signIn();
     expect(screen.getByRole('alert')).toHaveTextContent('login.error');
     expect(screen.getByRole('button', { name: 'login.loginin' })).toBeInTheDocument();
     expect(getCompanies).not.toHaveBeenCalled();
     expect(nav.depth).toBe(1);
+  });
+
+  it.each([
+    ['a 401 refusal', statusError(ERROR_LOGIN, 401), 'login.error'],
+    ['a 403 refusal', statusError(ERROR_LOGIN, 403), 'login.error'],
+    ['a throttle with Retry-After', statusError(ERROR_LOGIN, 429, '120'), 'session.toomany'],
+    ['a throttle without Retry-After', statusError(ERROR_LOGIN, 429), 'session.toomanylater'],
+    ['a service fault', statusError(ERROR_LOGIN, 500), 'general.errorgeneric'],
+    ['a bad gateway', statusError(ERROR_LOGIN, 502), 'general.errorgeneric'],
+    ['no network', new TypeError('Failed to fetch'), 'general.errorgeneric'],
+    ['an unreadable answer', new SyntaxError('Unexpected token'), 'general.errorgeneric'],
+    ['a time-out', new DOMException('The operation timed out.', 'TimeoutError'), 'general.errorgeneric'],
+  ])('%s shows its own line under the form', async (_case, error, text) => {
+    login.mockRejectedValue(error);
+    await renderLogin();
+    await signIn();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: 'login.loginin' })).toBeInTheDocument();
+  });
+
+  it('clears the typed password from its field once the home covers the login, and keeps the e-mail', async () => {
+    login.mockResolvedValue(aUser());
+    getCompanies.mockResolvedValue(companiesOf(1));
+    const nav = await renderLogin();
+    await signIn('ana@demo.test', 'secret-1');
+    expect(await screen.findByText('home page')).toBeInTheDocument();
+    act(() => nav.pop());
+    expect(passField()).toHaveValue('');
+    expect(emailField()).toHaveValue('ana@demo.test');
+    // The stored password is still there for a forced change.
+    expect(SessionStorage.instance.loginPass).toBe('secret-1');
   });
 
   it('one company: stores it as chosen and opens the home', async () => {
@@ -302,6 +344,22 @@ describe('sign-in', () => {
     fireEvent.submit(form);
     await act(async () => {});
     expect(login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('retryAfterMinutes', () => {
+  const now = Date.parse('2024-06-01T10:00:00Z');
+  it.each([
+    ['seconds', '120', 2],
+    ['seconds short of a minute', '61', 2],
+    ['a few seconds', '5', 1],
+    ['nothing left', '0', 1],
+    ['an HTTP date', 'Sat, 01 Jun 2024 10:15:00 GMT', 15],
+    ['an empty header', '', undefined],
+    ['no header', null, undefined],
+    ['nonsense', 'soon', undefined],
+  ])('%s (%s) -> %s', (_case, value, minutes) => {
+    expect(retryAfterMinutes(value, now)).toBe(minutes);
   });
 });
 

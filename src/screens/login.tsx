@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -6,6 +6,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useIsTopRoute, useNavigator } from '../navigation/navigator';
 import { callGetCompanies, callLogin } from '../integration/request';
+import { refusedStatus } from '../integration/request/http';
 import type { ResultCompanies } from '../integration/model/ResultCompanies';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
@@ -32,6 +33,35 @@ function validateLogin(email: string, password: string): FieldErrors {
 
 const BACKDROP = '/assets/images/background.png';
 
+/** Whole minutes until a `Retry-After` (seconds or an HTTP date) has passed, at least 1; none without one. */
+export function retryAfterMinutes(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const text = value.trim();
+  const seconds = /^\d+$/.test(text) ? Number(text) : (Date.parse(text) - now) / 1000;
+  if (!Number.isFinite(seconds)) return undefined;
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/**
+ * The line under the form for a failed login: wrong credentials only when the service refused them; a
+ * throttle says how long to wait; a fault, an unreadable answer, a time-out or no network is no verdict on
+ * the password and reads as the general error.
+ */
+export function loginErrorText(error: unknown): string {
+  const refused = refusedStatus(error);
+  if (refused) {
+    if (refused.status === 401 || refused.status === 403) return tr('login.error');
+    if (refused.status === 429) {
+      const minutes = retryAfterMinutes(refused.retryAfter);
+      return minutes === undefined
+        ? tr('session.toomanylater')
+        : tr('session.toomany', { minutes: String(minutes) });
+    }
+    return tr('general.errorgeneric');
+  }
+  return tr('general.errorgeneric');
+}
+
 /**
  * Runs `then` once the backdrop, the screen's largest picture, is in and painted: on a slow line the next
  * screens' code would share the bandwidth with it, and evaluating that code would hold its paint back.
@@ -53,7 +83,12 @@ function afterBackdrop(then: () => void): () => void {
   };
 }
 
-export function LoginPage() {
+interface LoginPageProps {
+  /** Why the user is back here (the service ended the session), shown above the form. */
+  notice?: string;
+}
+
+export function LoginPage({ notice }: LoginPageProps = {}) {
   const nav = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -80,6 +115,16 @@ export function LoginPage() {
   // session was left open).
   useEffect(() => (SessionStorage.instance.mayResume ? undefined : afterBackdrop(preloadScreens)), []);
 
+  // The login stays in the page under the screens of the session: the password goes from its field first.
+  const coverWith = useCallback(
+    (page: ReactNode) => {
+      setPassword('');
+      typed.current.password = false;
+      void nav.push(page);
+    },
+    [nav],
+  );
+
   useEffect(() => {
     alive.current = true;
     // Per run: a remount (development double effects) must not resume twice.
@@ -98,17 +143,16 @@ export function LoginPage() {
       if (!typed.current.password) setPassword(session.loginPass ?? '');
       const step = session.resumeStep();
       if (step === 'signIn') setHeld(false);
-      else if (step === 'forcedChange')
-        void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
-      else if (step === 'companies') void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
-      else void nav.push(<HomePage />);
+      else if (step === 'forcedChange') coverWith(<ForceChangePage title={tr('forcechangepass.title')} />);
+      else if (step === 'companies') coverWith(<ListCompaniesPage title={tr('listcompanies.title')} />);
+      else coverWith(<HomePage />);
     };
     void _recoveryInfoSave();
     return () => {
       active = false;
       alive.current = false;
     };
-  }, [nav]);
+  }, [coverWith]);
 
   const finish = () => {
     busy.current = false;
@@ -124,12 +168,12 @@ export function LoginPage() {
     }
     await session.saveListCompanies(result);
     if (session.user?.passwordReset) {
-      void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
+      coverWith(<ForceChangePage title={tr('forcechangepass.title')} />);
     } else if (companies.length === 1) {
       await session.saveSelectedCompany(companies[0]!);
-      void nav.push(<HomePage />);
+      coverWith(<HomePage />);
     } else {
-      void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
+      coverWith(<ListCompaniesPage title={tr('listcompanies.title')} />);
     }
   };
 
@@ -154,8 +198,8 @@ export function LoginPage() {
         if (alive.current) setErrorText('');
         getCompanies();
       },
-      () => {
-        if (alive.current) setErrorText(tr('login.error'));
+      (error: unknown) => {
+        if (alive.current) setErrorText(loginErrorText(error));
         finish();
       },
     );
@@ -212,6 +256,24 @@ export function LoginPage() {
             >
               {tr('login.title')}
             </Typography>
+            {notice !== undefined && (
+              <Typography
+                role="status"
+                sx={{
+                  color: colors.darkGrey,
+                  backgroundColor: 'rgba(255, 255, 255, 0.9)',
+                  borderRadius: '10px',
+                  px: 1.5,
+                  py: 1,
+                  fontWeight: 700,
+                  fontSize: 14,
+                  textAlign: 'center',
+                  whiteSpace: 'pre-line',
+                }}
+              >
+                {notice}
+              </Typography>
+            )}
             <TextInput
               {...emailDecoration}
               // Plain text keeps the address as typed (an e-mail input trims it); the keyboard is still the e-mail one.
@@ -265,4 +327,4 @@ export function LoginPage() {
   );
 }
 
-registerRoute('login', () => <LoginPage />);
+registerRoute('login', (notice) => <LoginPage notice={notice} />);

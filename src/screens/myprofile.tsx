@@ -7,6 +7,7 @@ import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import EmailIcon from '@mui/icons-material/Email';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useNavigator } from '../navigation/navigator';
+import { useUnsavedChanges } from '../navigation/unsavedChanges';
 import { sendEditUser } from '../integration/request';
 import { UserEdit } from '../integration/model/UserEdit';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -81,6 +82,9 @@ export function MyProfilePage({ title }: { title: string }) {
   const [edit, setEdit] = useState(() => editFromSession(SessionStorage.instance));
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [loading, setLoading] = useState(false);
+  // Typed and not yet taken by the service.
+  const [dirty, setDirty] = useState(false);
+  useUnsavedChanges(dirty);
 
   const _pushModify = () => {
     if (loading) return;
@@ -95,6 +99,7 @@ export function MyProfilePage({ title }: { title: string }) {
         await SessionStorage.instance.saveUpdateUser(sent).catch(() => {});
         if (!alive.current) return;
         setLoading(false);
+        setDirty(false);
         void showMessage(nav, tr('myprofile.confirm'), tr('myprofile.confirmtext'), false);
       },
       () => {
@@ -147,6 +152,7 @@ export function MyProfilePage({ title }: { title: string }) {
                 value={edit[field]}
                 onChange={(e) => {
                   const value = e.target.value;
+                  setDirty(true);
                   setEdit((old) => new UserEdit({ ...old, [field]: value }));
                 }}
                 error={errors[field] !== undefined}

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
  * register here when their module loads, so the home does not import modules that import the home.
  */
 interface RouteTable {
-  login: () => ReactNode;
+  /** `notice`: why the user is back at the login (a session ended by the service). */
+  login: (notice?: string) => ReactNode;
   companies: (title: string) => ReactNode;
 }
 

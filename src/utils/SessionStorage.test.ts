@@ -93,9 +93,10 @@ describe('a complete login survives a restart', () => {
     expect([...plain.data.values()].join(' ')).not.toMatch(/tok-123|secreto1/);
   });
 
-  it('after closeSession only the typed credentials remain', async () => {
+  it('after closeSession only the typed e-mail remains: the password is forgotten too', async () => {
     await SessionStorage.instance.saveModalNoti();
     await SessionStorage.instance.closeSession();
+    expect(SessionStorage.instance.loginPass).toBeUndefined();
     const s = restart();
     await s.readValues();
     expect([s.token, s.user, s.listCompanies, s.selectedCompany]).toEqual([
@@ -104,16 +105,103 @@ describe('a complete login survives a restart', () => {
       undefined,
       undefined,
     ]);
-    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', 'secreto1']);
+    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', undefined]);
     expect(s.isLoggedIn).toBe(false);
     expect(s.modalNoti).toBe(false);
-    expect([...plain.data.keys(), ...secure.data.keys()].sort()).toEqual(['loginemail', 'loginpass']);
+    expect([...plain.data.keys(), ...secure.data.keys()].sort()).toEqual(['loginemail']);
+  });
+
+  it('after closeSession a read in the same run, before the removes land, finds nothing to resume', async () => {
+    const s = SessionStorage.instance;
+    await s.readValues();
+    const closing = s.closeSession();
+    await s.readValues();
+    expect([s.token, s.user, s.listCompanies, s.loginPass]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(s.resumeStep()).toBe('signIn');
+    await closing;
   });
 
   it('is hinted at a restart before any read, and no longer after closeSession', async () => {
     expect(restart().mayResume).toBe(true);
     await SessionStorage.instance.closeSession();
     expect(restart().mayResume).toBe(false);
+  });
+});
+
+/** A store whose writes of `failing` keys fail, as a full or locked store does. */
+class FailingStore extends MemoryStore {
+  failing = new Set<string>();
+  override async set(key: string, value: string) {
+    if (this.failing.has(key)) throw new Error('store write failed');
+    await super.set(key, value);
+  }
+}
+
+describe('a login whose store write fails part-way', () => {
+  const companies = new ResultCompanies({ companies: [aCompany(1, 'Norte')] });
+
+  const states = [
+    ['nothing', async () => {}],
+    [
+      'the complete session of another login',
+      async () => {
+        const s = SessionStorage.instance;
+        await s.saveLogin(aUser({ token: 'tok-old', name: 'Otra' }));
+        await s.saveListCompanies(companies);
+        await s.saveSelectedCompany(aCompany(1, 'Norte'));
+      },
+    ],
+  ] as const;
+  const failures = [['token'], ['user'], ['isLoggedIn']] as const;
+
+  describe.each(states)('over %s', (_state, before) => {
+    it.each(failures)(
+      'failing on "%s" leaves a store that a later start reads as signed out',
+      async (key) => {
+        const failing = new FailingStore();
+        secure = failing;
+        plain = new FailingStore();
+        restart();
+        await before();
+        (key === 'isLoggedIn' ? (plain as FailingStore) : failing).failing.add(key);
+        const s = SessionStorage.instance;
+        await expect(s.saveLogin(aUser({ token: 'tok-new' }))).rejects.toThrow('store write failed');
+        // This run goes on with the session it was given.
+        expect([s.token, s.isLoggedIn]).toEqual(['tok-new', true]);
+
+        const r = restart();
+        await r.readValues();
+        expect(r.resumeStep()).toBe('signIn');
+        expect([r.token, r.user, r.listCompanies, r.selectedCompany]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ]);
+        expect(restart().mayResume).toBe(false);
+      },
+    );
+  });
+
+  it('a complete save after the failure resumes as usual', async () => {
+    const failing = new FailingStore();
+    secure = failing;
+    restart();
+    failing.failing.add('user');
+    await expect(SessionStorage.instance.saveLogin(aUser())).rejects.toThrow();
+    failing.failing.clear();
+    const s = restart();
+    await s.saveLogin(aUser());
+    await s.saveListCompanies(companies);
+    await s.saveSelectedCompany(aCompany(1, 'Norte'));
+    const r = restart();
+    await r.readValues();
+    expect([r.resumeStep(), r.token]).toEqual(['home', 'tok-123']);
   });
 });
 
@@ -314,7 +402,7 @@ describe('one read of the store per run', () => {
     await s.readValues();
     const fromMemory = [s.token, s.user, s.selectedCompany, s.isLoggedIn, s.modalNoti, s.deepGeo, s.deepId];
     expect(fromMemory).toEqual([undefined, undefined, undefined, false, false, false, undefined]);
-    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', 'secreto1']);
+    expect([s.loginEmail, s.loginPass]).toEqual(['ana@example.com', undefined]);
 
     // A new run reads the store and finds the same.
     SessionStorage.configureStores({ plain: watchedPlain, secure: watchedSecure });

@@ -65,6 +65,19 @@ function isTrue(text: string | undefined): boolean {
   return (text ?? 'false').toLowerCase() === 'true';
 }
 
+/**
+ * A session that a failed write left part-way: some of token, flag and user, but not all three. Taken up,
+ * it would resume with a token of one login and the records of another, or sign in with no user.
+ */
+function isHalfSession(entries: Map<string, string | undefined>): boolean {
+  const present = [
+    entries.get(KEY_TOKEN) !== undefined,
+    isTrue(entries.get(KEY_IS_LOGGED_IN)),
+    !!entries.get(KEY_USER),
+  ];
+  return present.some(Boolean) && !present.every(Boolean);
+}
+
 function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return undefined;
   const n = Number(text.trim());
@@ -138,6 +151,11 @@ export class SessionStorage {
       try {
         const values = await Promise.all(READ_KEYS.map((k) => this.backing(k).get(k)));
         const entries = new Map<string, string | undefined>(READ_KEYS.map((k, i) => [k, values[i]]));
+        if (isHalfSession(entries)) {
+          for (const k of SESSION_KEYS) entries.set(k, undefined);
+          // Best effort: the next run drops it again if this fails.
+          void Promise.all(SESSION_KEYS.map((k) => this.backing(k).remove(k))).catch(() => {});
+        }
         for (const [k, v] of this.writtenDuringLoad) entries.set(k, v);
         this.entries = entries;
         return entries;
@@ -238,13 +256,18 @@ export class SessionStorage {
     this.modalNoti = !unreadable && isTrue(modal);
   }
 
+  /**
+   * The flag comes down first and goes up last, so a write that fails part-way leaves a store that reads
+   * as signed out at the next start (never a token with another login's user); this run's fields work on.
+   */
   async saveLogin(user: User): Promise<void> {
     this.user = user;
     this.token = user.token;
     this.isLoggedIn = true;
+    await this.remove(KEY_IS_LOGGED_IN);
     await this.write(KEY_TOKEN, user.token ?? '');
-    await this.write(KEY_IS_LOGGED_IN, 'true');
     await this.write(KEY_USER, storedUser(user));
+    await this.write(KEY_IS_LOGGED_IN, 'true');
   }
 
   async saveDataLogin(email: string, password: string): Promise<void> {
@@ -308,14 +331,22 @@ export class SessionStorage {
     return true;
   }
 
-  /** Logs out; the typed credentials and a pending deep link stay. */
+  /**
+   * Logs out, by the user or because the service ended the session. The typed e-mail stays for the
+   * login's prefill, and a pending deep link stays; the typed password goes: a secret kept after the user
+   * asked to leave would be offered to the next person on the phone.
+   */
   async closeSession(): Promise<boolean> {
     this.selectedCompany = undefined;
     this.user = undefined;
     this.listCompanies = undefined;
     this.token = undefined;
     this.isLoggedIn = undefined;
-    await Promise.all(SESSION_KEYS.map((k) => this.remove(k)));
+    this.loginPass = undefined;
+    const keys = [...SESSION_KEYS, KEY_LOGIN_PASS];
+    // The run's copy forgets at once, so a login screen that reads it meanwhile resumes nothing.
+    for (const k of keys) this.remember(k, undefined);
+    await Promise.all(keys.map((k) => this.remove(k)));
     return true;
   }
 }

@@ -1,5 +1,6 @@
 // The page's side of the vehicle-list worker: `loadEntities` stands in for `callGetEntities`.
 import { ResultEntities } from '../integration/model/ResultEntities';
+import { reportUnauthorized, statusError } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -20,7 +21,11 @@ const DECODE_STEP = 2_500;
 
 const pending = new Map<
   number,
-  { resolve: (r: ResultEntities | Promise<ResultEntities>) => void; reject: (e: Error) => void }
+  {
+    resolve: (r: ResultEntities | Promise<ResultEntities>) => void;
+    reject: (e: Error) => void;
+    token: string | undefined;
+  }
 >();
 
 function fail(e: Error): void {
@@ -38,10 +43,16 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   if (answer.ok) {
     const entities = decodeEntitiesInSteps(answer.table, nextTask, DECODE_STEP);
     p.resolve(entities.then((list) => new ResultEntities({ entities: list })));
-  } else
+  } else {
+    if (answer.status === 401) reportUnauthorized(p.token);
     p.reject(
-      answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),
+      answer.decodeKind
+        ? new DecodeError(answer.message, answer.decodeKind)
+        : answer.status !== undefined
+          ? statusError(answer.message, answer.status)
+          : new Error(answer.message),
     );
+  }
 }
 
 function startWorker(): Worker | undefined {
@@ -59,7 +70,7 @@ function fetchEntities(companyId: number, token: string | undefined): Promise<Re
   const id = ++lastId;
   const request: EntitiesRequest = { id, companyId, token, serviceOrigin: settings.serviceOrigin };
   return new Promise<ResultEntities>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
+    pending.set(id, { resolve, reject, token });
     w.postMessage(request);
   }).catch((e: unknown) => {
     // A worker that died mid-call says nothing about the service: ask it from the page instead.

@@ -240,4 +240,4 @@ export type EntitiesMessage = EntitiesRequest | EarlyRequest;
 
 export type EntitiesAnswer =
   | { id: number; ok: true; table: EntityTable }
-  | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format' };
+  | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format'; status?: number };

@@ -1,5 +1,6 @@
 // The worker's side of the vehicle-list worker, apart from the worker's global scope so that it can be tested.
 import { configureSettings } from '../settings';
+import { refusedStatus } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
@@ -39,7 +40,9 @@ async function fetchList(companyId: number): Promise<Outcome> {
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     const decodeKind = e instanceof DecodeError ? e.kind : undefined;
-    return { answer: { ok: false, message, decodeKind }, transfer: [] };
+    // The page learns of a refused session from it.
+    const status = refusedStatus(e)?.status;
+    return { answer: { ok: false, message, decodeKind, status }, transfer: [] };
   }
 }
 

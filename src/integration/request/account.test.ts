@@ -14,6 +14,7 @@ import {
   sendEditUser,
   sendOneSignalId,
 } from './account';
+import { refusedStatus } from './http';
 import { JSON_SET, JSON_TYPE, headersInOrder, withFakeService } from './testing/fakeService';
 
 const fake = withFakeService();
@@ -47,6 +48,26 @@ describe('callLogin', () => {
     // A throttled login (429 with Retry-After) reads to the user as any other refusal.
     fake.service.answer({ status, body: '{"detail":"no"}' });
     await expect(callLogin('a@b', 'c')).rejects.toThrow(new Error('Contraseña no valida'));
+  });
+
+  it.each([
+    [401, null],
+    [403, null],
+    [429, '840'],
+    [500, null],
+  ])(
+    'carries the status %i and Retry-After of a refused login for the screen to tell them apart',
+    async (status, wait) => {
+      fake.service.answer({ status, headers: wait ? { 'retry-after': wait } : {} });
+      const error = await callLogin('a@b', 'c').catch((e: unknown) => e);
+      expect(refusedStatus(error)).toEqual({ status, retryAfter: wait });
+    },
+  );
+
+  it('refuses credentials that cannot be sent as the service would (401), sending nothing', async () => {
+    const error = await callLogin('ana@example.com', 'pass€').catch((e: unknown) => e);
+    expect(refusedStatus(error)).toEqual({ status: 401, retryAfter: null });
+    expect(fake.service.requests).toHaveLength(0);
   });
 
   it.each<[string, string]>([

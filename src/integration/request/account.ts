@@ -16,11 +16,16 @@ import {
   isSuccessStatus,
   postAction,
   readJsonDeclared,
+  reportUnauthorized,
   send,
+  sessionTokenOf,
   toObjectResult,
 } from './http';
 
-/** Logs in with the Basic header; any refused status is "Contraseña no valida". */
+/**
+ * Logs in with the Basic header; any refused status is "Contraseña no valida", carrying its status
+ * (`refusedStatus`), so the login tells a refusal (401, 403) from a throttle (429) or a fault.
+ */
 export async function callLogin(email: string, password: string): Promise<User> {
   const headers = getHeadersLogin(email, password);
   const res = await send(apiUrl('loginmobile/'), { method: 'GET', headers }, ERROR_LOGIN);
@@ -46,12 +51,14 @@ export async function sendEditUser(edit: UserEdit): Promise<ResultActions> {
 
 /** True when the service took the id (status 200..299), false otherwise; a status never makes it fail. */
 export async function sendOneSignalId(id: OneSignalId): Promise<boolean> {
+  const headers = getHeaders();
   const res = await fetch(apiUrl('mobile2/setnotifyid/'), {
     method: 'POST',
-    headers: getHeaders(),
+    headers,
     body: JSON.stringify(id.toJson()),
     cache: 'no-store',
   });
   discardBody(res);
+  if (res.status === 401) reportUnauthorized(sessionTokenOf(headers));
   return isSuccessStatus(res.status);
 }

@@ -45,13 +45,62 @@ export function getHeadersLogin(email: string, password: string): HeaderSet {
   const credentials = email + ':' + password;
   // Every code unit up to 0xFF is its own Latin-1 byte, which is what btoa encodes.
   for (let i = 0; i < credentials.length; i++) {
-    if (credentials.charCodeAt(i) > 0xff) throw new Error(ERROR_LOGIN);
+    // Refused here as the service would refuse them, so the login says the credentials are wrong.
+    if (credentials.charCodeAt(i) > 0xff) throw statusError(ERROR_LOGIN, 401);
   }
   return { authorization: 'Basic ' + btoa(credentials), accept: JSON_TYPE };
 }
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/** What a refused status tells beyond the call's error text. */
+export interface RefusedStatus {
+  status: number;
+  /** The answer's Retry-After, as sent. */
+  retryAfter: string | null;
+}
+
+/**
+ * The error of a refused status: a plain `Error` with the call's text, as callers and their tests expect,
+ * carrying the status and Retry-After out of sight (not enumerable) for those who tell refusals apart.
+ */
+export function statusError(message: string, status: number, retryAfter: string | null = null): Error {
+  const error = new Error(message);
+  Object.defineProperty(error, 'refused', { value: { status, retryAfter } satisfies RefusedStatus });
+  return error;
+}
+
+/** The refused status an error of `send` carries; none for transport, time-out and decoding errors. */
+export function refusedStatus(error: unknown): RefusedStatus | undefined {
+  return error instanceof Error ? (error as Error & { refused?: RefusedStatus }).refused : undefined;
+}
+
+/** `change`: the refused call was sending a change (a POST of the user's), which is therefore lost. */
+type UnauthorizedListener = (token: string, change: boolean) => void;
+const unauthorizedListeners = new Set<UnauthorizedListener>();
+
+/**
+ * Tells `listener` whenever the service refuses a session token (401 on a call that carried one): the
+ * session has ended on the service's side. The login (Basic) and calls made with no token never tell.
+ * Returns the unsubscribe function.
+ */
+export function onUnauthorized(listener: UnauthorizedListener): () => void {
+  unauthorizedListeners.add(listener);
+  return () => unauthorizedListeners.delete(listener);
+}
+
+/** For calls made on another thread (the vehicle-list worker): the token they carried was refused. */
+export function reportUnauthorized(token: string | undefined, change = false): void {
+  if (!token) return;
+  for (const listener of [...unauthorizedListeners]) listener(token, change);
+}
+
+/** The session token a request's headers carry, if any. */
+export function sessionTokenOf(headers: RequestInit['headers']): string | undefined {
+  const auth = (headers as HeaderSet | undefined)?.authorization;
+  return auth?.startsWith('Token ') ? auth.slice(6) : undefined;
 }
 
 /** Sends one request; a status outside 200..299 rejects with `errorText` and the body is left unread. */
@@ -64,7 +113,9 @@ export async function send(
   const res = await fetch(url, { ...init, cache: 'no-store' });
   if (!isSuccessStatus(res.status)) {
     discardBody(res);
-    throw new Error(errorText);
+    // Told before the caller hears of the failure, so the session is already ending when it does.
+    if (res.status === 401) reportUnauthorized(sessionTokenOf(init.headers), init.method === 'POST');
+    throw statusError(errorText, res.status, res.headers.get('retry-after'));
   }
   return res;
 }

@@ -6,6 +6,7 @@ import CarRentalIcon from '@mui/icons-material/CarRental';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { faGauge } from '@fortawesome/free-solid-svg-icons';
 import type { Entity } from '../../integration/model/Entity';
+import { useUnsavedChanges } from '../../navigation/unsavedChanges';
 import { parseNumberText } from '../../utils/UtilsData';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
@@ -35,8 +36,11 @@ export function EditEntityForm({ entity, close }: { entity: Entity; close: (resu
     model: entity.model ?? '',
   }));
   const [odometerError, setOdometerError] = useState(false);
+  const [edited, setEdited] = useState(false);
+  useUnsavedChanges(edited);
   const write = (field: EditField, text: string) => {
     entity[field] = text;
+    setEdited(true);
     setValues((v) => ({ ...v, [field]: text }));
     if (field === 'odometer' && odometerError) setOdometerError(!isOdometerText(text));
   };

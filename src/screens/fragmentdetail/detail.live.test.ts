@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveChannel, type LiveState, type SocketLike } from './detail.live';
+import { LiveChannel, liveUrl, type LiveState, type SocketLike } from './detail.live';
 
 /** A WebSocket stand-in driven by the test: open, frames, errors and closes happen when told. */
 class FakeSocket implements SocketLike {
@@ -50,9 +50,10 @@ let sockets: FakeSocket[];
 let frames: number;
 let states: LiveState[];
 
-function aChannel(entityId = 1234) {
+function aChannel(entityId = 1234, token?: () => string | undefined) {
   const channel = new LiveChannel({
     url: 'ws://service.test/rt/devnotify',
+    token,
     entityId,
     onFrame: () => frames++,
     onState: (s) => states.push(s),
@@ -241,6 +242,30 @@ describe('live channel', () => {
     expect(channel.state).toBe('waiting');
     vi.advanceTimersByTime(4000);
     expect(attempts).toBe(2);
+    channel.dispose();
+  });
+});
+
+describe('the session token on the channel', () => {
+  it.each([
+    ['a plain address', 'ws://h/rt/devnotify', 'a1b2', 'ws://h/rt/devnotify?token=a1b2'],
+    ['an address with a query', 'wss://h/rt/devnotify?v=2', 'a1b2', 'wss://h/rt/devnotify?v=2&token=a1b2'],
+    ['a token that needs encoding', 'ws://h/rt/devnotify', 'a b&c', 'ws://h/rt/devnotify?token=a+b%26c'],
+    ['no token', 'ws://h/rt/devnotify', undefined, 'ws://h/rt/devnotify'],
+    ['an empty token', 'ws://h/rt/devnotify', '', 'ws://h/rt/devnotify'],
+  ])('%s', (_case, base, token, url) => {
+    expect(liveUrl(base, token)).toBe(url);
+  });
+
+  it('reads the token afresh at each connection', () => {
+    let token = 'tok-1';
+    const channel = aChannel(7, () => token);
+    channel._connect();
+    expect(last().url).toBe('ws://service.test/rt/devnotify?token=tok-1');
+    token = 'tok-2';
+    last().fail();
+    vi.advanceTimersByTime(4_000);
+    expect(last().url).toBe('ws://service.test/rt/devnotify?token=tok-2');
     channel.dispose();
   });
 });

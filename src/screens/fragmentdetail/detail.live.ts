@@ -13,6 +13,21 @@ function registerFrame(entityId: number): string {
 }
 
 /**
+ * The channel's address with the session token as its `token` query parameter, which the service checks
+ * before the upgrade; a service that ignores unknown parameters is unaffected.
+ */
+export function liveUrl(base: string, token: string | undefined): string {
+  if (!token) return base;
+  try {
+    const url = new URL(base);
+    url.searchParams.set('token', token);
+    return url.toString();
+  } catch {
+    return `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+  }
+}
+
+/**
  * - idle: never connected;
  * - connecting / open: a socket exists;
  * - waiting: the last socket failed, a new one follows after the pause;
@@ -38,6 +53,8 @@ const OPEN = 1;
 
 export interface LiveChannelOptions {
   url: string;
+  /** The session token, read at each connection (it may have changed since the view opened). */
+  token?: () => string | undefined;
   entityId: number;
   /** A frame arrived: the vehicle has reported. */
   onFrame: () => void;
@@ -112,7 +129,7 @@ export class LiveChannel {
     this.hasConnected = true;
     let socket: SocketLike;
     try {
-      socket = this.createSocket(this.options.url);
+      socket = this.createSocket(liveUrl(this.options.url, this.options.token?.()));
     } catch {
       // A malformed or refused address fails like any broken connection.
       this._wserror();

@@ -69,6 +69,7 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
     alive.current = true;
     const live = new LiveChannel({
       url: settings.liveNotifyUrl,
+      token: () => SessionStorage.instance.token,
       entityId: id,
       onFrame: () => void searchDeatil(id, false),
       onState: setLiveState,

@@ -28,6 +28,8 @@ export interface Reply {
   body?: string | Uint8Array;
   /** Defaults to "application/json; charset=utf-8"; null sends no content-type. */
   contentType?: string | null;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 export interface FakeService {
@@ -57,6 +59,7 @@ async function startFakeService(): Promise<FakeService> {
       res.statusCode = reply.status ?? 200;
       const type = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
       if (type !== null) res.setHeader('content-type', type);
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       res.end(reply.body ?? '{}');
     });
   });
