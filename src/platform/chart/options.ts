@@ -15,8 +15,13 @@ export function axisTicks(min: number | undefined, max: number | undefined, inte
   if (min === undefined || max === undefined || interval === undefined) return undefined;
   if (!(interval > 0) || !(max >= min) || (max - min) / interval > MAX_CUSTOM_TICKS) return undefined;
   const ticks: number[] = [];
+  const slack = interval * 1e-9;
   // An index times the step, so that rounding errors do not pile up over the steps.
-  for (let i = 0; min + i * interval <= max + interval * 1e-9; i++) ticks.push(min + i * interval);
+  for (let i = 0; min + i * interval <= max + slack; i++) ticks.push(min + i * interval);
+  // The engine drops a label past the maximum (107.30000000000001 on an axis up to 107.3), and with it
+  // the top grid line: a step that lands on the maximum is the maximum.
+  const last = ticks.length - 1;
+  if (Math.abs(ticks[last]! - max) <= slack) ticks[last] = max;
   return ticks;
 }
 
