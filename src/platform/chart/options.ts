@@ -196,13 +196,18 @@ function seriesOption(s: SeriesSpec, categoryOnY: boolean, index: number) {
 interface TooltipParam {
   seriesIndex?: number;
   dataIndex?: number;
+  /** Axis tooltips: the value under the pointer. */
+  axisValue?: unknown;
 }
 
-/** Joins the tooltips of the series under an axis pointer: the first header, every text that has a point. */
-export function combineTooltips(items: readonly TooltipText[]): TooltipText {
+/**
+ * Joins the tooltips of the series under an axis pointer: the header given (the hovered time), else the
+ * first one's, and every text that has a point.
+ */
+export function combineTooltips(items: readonly TooltipText[], header?: string): TooltipText {
   const hit = items.filter((t) => t.header !== '--' || t.text !== '--');
   if (hit.length === 0) return { header: '--', text: '--' };
-  return { header: hit[0]!.header, text: hit.map((t) => t.text).join('\n') };
+  return { header: header ?? hit[0]!.header, text: hit.map((t) => t.text).join('\n') };
 }
 
 function tooltipOption(spec: ChartSpec) {
@@ -210,6 +215,13 @@ function tooltipOption(spec: ChartSpec) {
   if (!callback) return { show: false };
   const byAxis = spec.series.some((s) => s.kind === 'line');
   const one = (p: TooltipParam) => callback(p.seriesIndex ?? -1, p.dataIndex ?? -1);
+  // Under one pointer, values of several series say whose they are, as the legend names them.
+  const named = (p: TooltipParam): TooltipText => {
+    const t = one(p);
+    const name = spec.series[p.seriesIndex ?? -1]?.name.trim();
+    return name && t.text !== '--' ? { ...t, text: `${name}: ${t.text}` } : t;
+  };
+  const several = spec.series.length > 1;
   return {
     show: true,
     trigger: byAxis ? 'axis' : 'item',
@@ -219,7 +231,14 @@ function tooltipOption(spec: ChartSpec) {
     borderWidth: 0,
     textStyle: { color: '#FFFFFF', fontSize: 12 },
     formatter: (params: TooltipParam | TooltipParam[]) => {
-      const text = Array.isArray(params) ? combineTooltips(params.map(one)) : one(params);
+      let text: TooltipText;
+      if (Array.isArray(params)) {
+        const at = Number(params[0]?.axisValue);
+        const header = spec.tooltipHeader && Number.isFinite(at) ? spec.tooltipHeader(at) : undefined;
+        text = combineTooltips(params.map(several ? named : one), header);
+      } else {
+        text = one(params);
+      }
       return tooltipHtml(text).replace(/\n/g, '<br/>');
     },
   };

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SensorData } from '../../integration/model/SensorData';
 import { SSensor } from '../../integration/model/SSensor';
 import { initTranslations } from '../../i18n';
+import { buildOption } from '../../platform/chart/options';
 import { hasSensorData, setData, temperatureChart } from './stadisticstemperature.logic';
 
 const reading = (h: number, y: number) => new SensorData({ time: new Date(2024, 2, 5, h, 0), y });
@@ -45,6 +46,27 @@ describe('temperature readings', () => {
     expect(spec.y).toMatchObject({ min: 0, max: 9 });
     expect(spec.tooltip!(0, 0)).toEqual({ header: '2024-03-05 10:00:00.000', text: '4,5 ºC' });
     expect(spec.tooltip!(1, 0).text).toBe('--');
+  });
+
+  it('names the sensor of each value under the pointer, headed by the hovered time', () => {
+    const spec = temperatureChart(
+      setData(
+        new SSensor({
+          sensor1: [reading(10, 4.5)],
+          sensor1label: 'Cámara',
+          sensor3: [reading(10, -18)],
+          sensor3label: 'Congelador',
+        }),
+      ),
+    );
+    const { formatter } = buildOption(spec).tooltip as {
+      formatter: (p: { seriesIndex: number; dataIndex: number; axisValue: number }[]) => string;
+    };
+    const hovered = new Date(2024, 2, 5, 10, 0, 5).getTime();
+    // Sensor 2 has no reading there: it is left out.
+    expect(
+      formatter([0, 1, 2].map((seriesIndex) => ({ seriesIndex, dataIndex: 0, axisValue: hovered }))),
+    ).toBe('<b>2024-03-05 10:00:05.000</b><br/>ºC Cámara: 4,5 ºC<br/>ºC Congelador: -18,0 ºC');
   });
 
   it('without a result the value axis runs from 0 to 100', () => {
