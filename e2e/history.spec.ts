@@ -89,12 +89,18 @@ async function apiToken(baseURL: string): Promise<string> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The local calendar day `n` days before today. */
+const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return d;
+};
 
 /** The newest geo-alert of the van in the last two days, straight from the service. */
 async function aGeoAlert(baseURL: string): Promise<{ id: number; name: string }> {
   const token = await apiToken(baseURL);
   const now = new Date();
-  const from = new Date(now.getTime() - 172_800_000);
+  const from = daysAgo(2);
   const query = `start=${day(from)}T00%3A00%3A00&end=${day(now)}T23%3A59%3A59`;
   const res = await fetch(`${baseURL}/Api/mobile2/entity/${VAN.id}/geoalerts/?${query}`, {
     headers: { authorization: `Token ${token}` },
@@ -117,7 +123,7 @@ test.describe('alerts', () => {
     expect(calls.map((u) => u.pathname.split('/').at(-2))).toEqual(['alerts', 'geoalerts']);
     expect(calls[0]!.searchParams.has('type')).toBe(false);
     const start = calls[0]!.searchParams.get('start')!;
-    expect(start).toBe(`${day(new Date(Date.now() - 172_800_000))}T00:00:00`);
+    expect(start).toBe(`${day(daysAgo(2))}T00:00:00`);
     expect(calls[0]!.searchParams.get('end')).toBe(`${day(new Date())}T23:59:59`);
     const dates = await rowDates(page);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));

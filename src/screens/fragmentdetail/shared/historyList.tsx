@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { subDays } from 'date-fns';
 import { Box, Button, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOutlined';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
@@ -8,8 +9,8 @@ import { InfoLines, type RowLine } from '../../components/historySheet';
 import { tr } from '../../../i18n';
 import { colors } from '../../../theme';
 
-/** What the history tabs open with: today and the two days before it. */
-const INITIAL_SPAN_MS = 172_800_000;
+/** What the history tabs open with: today and the days before it, counted as calendar days. */
+const INITIAL_DAYS_BEFORE = 2;
 
 export interface Period {
   from: Date;
@@ -17,7 +18,8 @@ export interface Period {
 }
 
 export function initialPeriod(now: Date = new Date()): Period {
-  return { from: new Date(now.getTime() - INITIAL_SPAN_MS), to: now };
+  // Calendar days, not 48 hours: across a 23- or 25-hour day that would open on a third or first day.
+  return { from: subDays(now, INITIAL_DAYS_BEFORE), to: now };
 }
 
 /** The from and to boxes; the to picker offers no day before from, and picking never searches. */
