@@ -194,6 +194,55 @@ test.describe('alerts', () => {
   });
 });
 
+test.describe('back from a record', () => {
+  /** The list's scroll offset, the text of the row at its top and of the first row wholly in view. */
+  const listTop = (page: Page) =>
+    page.getByRole('list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const drawn = [...list.querySelectorAll('[role="listitem"]')]
+        .filter((row) => row.getBoundingClientRect().bottom > top + 1)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      const whole = drawn.find((row) => row.getBoundingClientRect().top >= top);
+      return {
+        scrollTop: Math.round(list.scrollTop),
+        first: drawn[0]?.textContent ?? '',
+        whole: whole?.textContent ?? '',
+      };
+    });
+
+  for (const [tab, heading] of [
+    [texts.bottomdeatil.alert, undefined],
+    [texts.bottomdeatil.route, texts.routedetail.title],
+    [texts.bottomdeatil.stop, texts.stopdetail.title],
+  ] as const) {
+    test(`the ${tab} list comes back where it was`, async ({ page }) => {
+      await openTab(page, VAN, tab);
+      await expect(rows(page).first()).toBeVisible();
+      const list = page.getByRole('list');
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+      // Rows drawn by the scroll are measured in the next frames, which may still move the list.
+      let before = await listTop(page);
+      await expect
+        .poll(async () => {
+          const last = before;
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+          before = await listTop(page);
+          return before.scrollTop > 200 && before.scrollTop === last.scrollTop && before.first === last.first;
+        })
+        .toBe(true);
+      // A row wholly in view, so that the tap does not scroll the list itself.
+      const row = rows(page).filter({ hasText: before.whole }).first();
+      await row.getByRole('button').click();
+      const back = page.getByRole('button', { name: texts.general.back });
+      if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(back).toBeVisible();
+      await back.click();
+      await expect(list).toBeVisible();
+      await expect.poll(() => listTop(page)).toEqual(before);
+    });
+  }
+});
+
 test.describe('notification taps', () => {
   async function signedInHome(page: Page) {
     await page.goto('/?e2e');

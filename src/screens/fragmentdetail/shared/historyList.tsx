@@ -1,8 +1,14 @@
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { subDays } from 'date-fns';
 import { Box, Button, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOutlined';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
+import { useIsRouteShown } from '../../../navigation/navigator';
 import { DateBox } from '../../components/datePickers';
 import { getDecorationCellWhite } from '../../components/UtilComponentStyle';
 import { InfoLines, type RowLine } from '../../components/historySheet';
@@ -175,6 +181,12 @@ export function VirtualRows<T>({
   label: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A page opened above this one hides it (a row's record): its rows then measure 0 and its scroll offset
+  // reads 0. Taking those in would bring the list back at another place, or at its bottom once the rows
+  // grow back; while hidden the list keeps the sizes and the offset it had, and returns to that offset.
+  const shown = useIsRouteShown();
+  const hidden = useRef(!shown);
+  const offsetWhenHidden = useRef(0);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -187,7 +199,27 @@ export function VirtualRows<T>({
       observeElementRect(instance, (rect) =>
         report(rect.width === 0 && rect.height === 0 ? PHONE_RECT : rect),
       ),
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        if (!hidden.current) report(offset, scrolling);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (!hidden.current) return size;
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size;
+    },
   });
+  useLayoutEffect(() => {
+    if (!shown) {
+      hidden.current = true;
+      offsetWhenHidden.current = virtualizer.scrollOffset ?? 0;
+      return;
+    }
+    if (!hidden.current) return;
+    hidden.current = false;
+    const el = scroller.current;
+    if (el && el.scrollTop !== offsetWhenHidden.current) el.scrollTop = offsetWhenHidden.current;
+  }, [shown, virtualizer]);
   return (
     <Box
       ref={scroller}
