@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Alert } from '../integration/model/Alert';
 import { AlertType } from '../integration/model/AlertType';
@@ -8,6 +10,7 @@ import { configureSettings } from '../settings';
 import { getUrlImage } from './alertdetail.logic';
 import { cardView } from './fragment/listvehicles.logic';
 import { OwnIcons } from './fragment/mapvehicles.logic';
+import { InfoFromEntity } from './fragment/mapvehicles.sheet';
 import { rowImageUrl, typeImageUrl } from './fragmentdetail/alertlist.logic';
 import { markerImage, sheetImage } from './fragmentdetail/detail.logic';
 
@@ -31,6 +34,15 @@ const users: [string, (path: string) => string | undefined][] = [
     (p) => {
       const image = new OwnIcons(ORIGIN).of(entity(p))?.image;
       return image && 'url' in image ? image.url : undefined;
+    },
+  ],
+  [
+    "the fleet map's sheet",
+    (p) => {
+      const { container, unmount } = render(<InfoFromEntity entity={entity(p)} onDetail={() => {}} />);
+      const src = container.querySelector('img')?.getAttribute('src') ?? undefined;
+      unmount();
+      return src;
     },
   ],
   ["the live view's marker", (p) => markerImage(detail(p), ORIGIN).url],
