@@ -218,28 +218,20 @@ test.describe('the live channel', () => {
   }) => {
     const v = vehicle(3);
     const since = Date.now();
+    // Timers run in real time until the test stops the clock.
+    await page.clock.install();
     await openVehicle(page, v);
     const channel = await channelOf(request, v, since);
     expect(channel.received[0]).toBe(`register:${v.id}`);
 
-    // When the service counted each keep-alive.
-    const times: number[] = [];
-    let counted = channel.keepalives;
-    await expect
-      .poll(
-        async () => {
-          const [c] = await channelsOf(request, v, since);
-          if (c && c.keepalives > counted) {
-            counted = c.keepalives;
-            times.push(Date.now());
-          }
-          return times.length;
-        },
-        { intervals: [100], timeout: 15_000 },
-      )
-      .toBeGreaterThanOrEqual(2);
-    expect(times[1]! - times[0]!).toBeGreaterThan(4000);
-    expect(times[1]! - times[0]!).toBeLessThan(6500);
+    // The page's clock, stopped: each 5 seconds it is moved on is one keep-alive, however busy the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const keepalives = async () => (await channelsOf(request, v, since))[0]?.keepalives ?? -1;
+    const counted = await keepalives();
+    await page.clock.runFor(5_000);
+    await expect.poll(keepalives, { intervals: [100] }).toBe(counted + 1);
+    await page.clock.runFor(10_000);
+    await expect.poll(keepalives, { intervals: [100] }).toBe(counted + 3);
     const [c] = await channelsOf(request, v, since);
     expect(c!.received.filter((f) => f !== 'keepalive:_')).toEqual([`register:${v.id}`]);
   });
@@ -267,16 +259,22 @@ test.describe('the live channel', () => {
   test('a broken channel is replaced about 4 seconds later', async ({ page, request }) => {
     const v = vehicle(5);
     const since = Date.now();
+    // Timers run in real time until the test stops the clock.
+    await page.clock.install();
     await openVehicle(page, v);
     const first = await channelOf(request, v, since);
 
+    // The page's clock, stopped: the wait is counted on it, however busy the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const broken = await request.post('/__test/live', { data: { action: 'break', vehicleId: v.id } });
     expect(((await broken.json()) as { channels: number }).channels).toBe(1);
-    const brokenAt = Date.now();
+    await noChannel(request, v, since);
+    // A round trip through the page after the service closed its end: the page's wait has started.
+    await page.evaluate(() => 0);
+    await page.clock.runFor(3_500);
+    expect(await channelsOf(request, v, since)).toEqual([]);
+    await page.clock.runFor(1_000);
     const next = await channelOf(request, v, since, first.id);
-    const waited = Date.now() - brokenAt;
-    expect(waited).toBeGreaterThan(3500);
-    expect(waited).toBeLessThan(8000);
     expect(next.received[0]).toBe(`register:${v.id}`);
     await expect(pausedIndicator(page)).toBeHidden();
   });

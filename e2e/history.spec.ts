@@ -89,12 +89,18 @@ async function apiToken(baseURL: string): Promise<string> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The local calendar day `n` days before today. */
+const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return d;
+};
 
 /** The newest geo-alert of the van in the last two days, straight from the service. */
 async function aGeoAlert(baseURL: string): Promise<{ id: number; name: string }> {
   const token = await apiToken(baseURL);
   const now = new Date();
-  const from = new Date(now.getTime() - 172_800_000);
+  const from = daysAgo(2);
   const query = `start=${day(from)}T00%3A00%3A00&end=${day(now)}T23%3A59%3A59`;
   const res = await fetch(`${baseURL}/Api/mobile2/entity/${VAN.id}/geoalerts/?${query}`, {
     headers: { authorization: `Token ${token}` },
@@ -117,7 +123,7 @@ test.describe('alerts', () => {
     expect(calls.map((u) => u.pathname.split('/').at(-2))).toEqual(['alerts', 'geoalerts']);
     expect(calls[0]!.searchParams.has('type')).toBe(false);
     const start = calls[0]!.searchParams.get('start')!;
-    expect(start).toBe(`${day(new Date(Date.now() - 172_800_000))}T00:00:00`);
+    expect(start).toBe(`${day(daysAgo(2))}T00:00:00`);
     expect(calls[0]!.searchParams.get('end')).toBe(`${day(new Date())}T23:59:59`);
     const dates = await rowDates(page);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
@@ -186,6 +192,55 @@ test.describe('alerts', () => {
     // One message for the search, not one per call.
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+test.describe('back from a record', () => {
+  /** The list's scroll offset, the text of the row at its top and of the first row wholly in view. */
+  const listTop = (page: Page) =>
+    page.getByRole('list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const drawn = [...list.querySelectorAll('[role="listitem"]')]
+        .filter((row) => row.getBoundingClientRect().bottom > top + 1)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      const whole = drawn.find((row) => row.getBoundingClientRect().top >= top);
+      return {
+        scrollTop: Math.round(list.scrollTop),
+        first: drawn[0]?.textContent ?? '',
+        whole: whole?.textContent ?? '',
+      };
+    });
+
+  for (const [tab, heading] of [
+    [texts.bottomdeatil.alert, undefined],
+    [texts.bottomdeatil.route, texts.routedetail.title],
+    [texts.bottomdeatil.stop, texts.stopdetail.title],
+  ] as const) {
+    test(`the ${tab} list comes back where it was`, async ({ page }) => {
+      await openTab(page, VAN, tab);
+      await expect(rows(page).first()).toBeVisible();
+      const list = page.getByRole('list');
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+      // Rows drawn by the scroll are measured in the next frames, which may still move the list.
+      let before = await listTop(page);
+      await expect
+        .poll(async () => {
+          const last = before;
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+          before = await listTop(page);
+          return before.scrollTop > 200 && before.scrollTop === last.scrollTop && before.first === last.first;
+        })
+        .toBe(true);
+      // A row wholly in view, so that the tap does not scroll the list itself.
+      const row = rows(page).filter({ hasText: before.whole }).first();
+      await row.getByRole('button').click();
+      const back = page.getByRole('button', { name: texts.general.back });
+      if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(back).toBeVisible();
+      await back.click();
+      await expect(list).toBeVisible();
+      await expect.poll(() => listTop(page)).toEqual(before);
+    });
+  }
 });
 
 test.describe('notification taps', () => {

@@ -104,9 +104,13 @@ test.describe('code that fails to arrive over a bad link', () => {
     await page.goto('/');
     await page.getByRole('textbox', { name: texts.login.email }).fill(ONE_COMPANY);
     await failed;
-    await page.waitForTimeout(500);
-    expect(loads()).toBe(1);
+    // The user goes on on this page: to the recovery screen and back, a round of work the page would not
+    // survive if the failure had reloaded it.
+    await page.getByRole('button', { name: texts.login.recoverypass }).click();
+    await expect(page.getByRole('heading', { name: texts.recoverypass.toolbar })).toBeVisible();
+    await page.getByRole('button', { name: texts.general.back }).click();
     await expect(page.getByRole('textbox', { name: texts.login.email })).toHaveValue(ONE_COMPANY);
+    expect(loads()).toBe(1);
   });
 
   test('the map says so and offers a retry, the list goes on working, and the retry draws the map', async ({

@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations, tr } from './i18n';
-import { RootErrorBoundary } from './MyApp';
+import { MyApp, RootErrorBoundary } from './MyApp';
+import { setPushClient, type PushClient, type PushClickEvent } from './platform/push/PushClient';
 import { isChunkLoadError } from './platform/chunkLoad';
 
 function Broken({ error }: { error: Error }): never {
@@ -68,5 +69,37 @@ describe('root error boundary', () => {
     ['a screen bug', "Cannot read properties of undefined (reading 'id')", false],
   ])('tells a missing chunk from other errors (%s)', (_browser, message, chunk) => {
     expect(isChunkLoadError(new Error(message))).toBe(chunk);
+  });
+});
+
+describe('a tapped notification', () => {
+  it('whose handler fails leaves no unhandled rejection behind', async () => {
+    let click: ((event: PushClickEvent) => void) | undefined;
+    setPushClient({
+      addForegroundListener: () => () => {},
+      addClickListener: (listener: (event: PushClickEvent) => void) => {
+        click = listener;
+        return () => {};
+      },
+    } as unknown as PushClient);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      // Not a mock function: its record of results would handle the rejection itself.
+      let calls = 0;
+      const handler = () => {
+        calls += 1;
+        return Promise.reject(new Error('storage refused the write'));
+      };
+      render(<MyApp home={<p>home</p>} onNotificationClick={handler} />);
+      click!({ notification: { additionalData: { deeplink: 'velmarix://alert/7/900' } } });
+      await vi.waitFor(() => expect(calls).toBe(1));
+      // Node reports a rejection nobody handled once the microtasks have run, before the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

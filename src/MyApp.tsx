@@ -81,7 +81,13 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
     const push = pushClient();
     // A notification that arrives in the foreground is displayed as usual.
     const offForeground = push.addForegroundListener(() => {});
-    const offClick = push.addClickListener((event) => onNotificationClick?.(event));
+    // The push client drops what its listener returns: a failure of the handler stops here, not on the
+    // console as an unhandled rejection.
+    const offClick = push.addClickListener((event) => {
+      void Promise.resolve()
+        .then(() => onNotificationClick?.(event))
+        .catch(() => {});
+    });
     return () => {
       offForeground();
       offClick();

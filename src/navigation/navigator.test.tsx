@@ -2,7 +2,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, rootNavigatorKey, useBackRefusal, useNavigator, type NavigatorState } from './navigator';
+import {
+  Navigator,
+  rootNavigatorKey,
+  useBackRefusal,
+  useIsRouteShown,
+  useNavigator,
+  type NavigatorState,
+} from './navigator';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -70,6 +77,20 @@ describe('stack operations', () => {
     expect(visible(/first/).style.display).toBe('block');
     act(() => nav.pop('yes'));
     await expect(pushed).resolves.toBe('yes');
+  });
+
+  it('tells a page whether it is drawn: covered by a full page it is not, under an overlay it is', () => {
+    function Shown({ name }: { name: string }) {
+      return <p>{`${name} ${useIsRouteShown() ? 'shown' : 'hidden'}`}</p>;
+    }
+    const nav = setup();
+    act(() => void nav.push(<Shown name="list" />));
+    act(() => void nav.push(<p>dialog</p>, { overlay: true }));
+    expect(screen.getByText('list shown')).toBeInTheDocument();
+    act(() => void nav.push(<p>record</p>));
+    expect(screen.getByText('list hidden')).toBeInTheDocument();
+    act(() => nav.pop());
+    expect(screen.getByText('list shown')).toBeInTheDocument();
   });
 
   it('never pops the last page', () => {

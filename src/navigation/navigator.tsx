@@ -79,6 +79,15 @@ export function useIsTopRoute(): boolean {
 }
 const TopContext = createContext<number>(-1);
 
+/**
+ * Whether the page the caller is mounted in is drawn: false while a full page covers it (it stays mounted,
+ * hidden, and its elements measure 0). Outside a navigator, true.
+ */
+export function useIsRouteShown(): boolean {
+  return useContext(ShownContext);
+}
+const ShownContext = createContext<boolean>(true);
+
 interface NavigatorProps {
   initial: ReactNode;
   /** Mirror the stack in the browser history so that its back button pops. */
@@ -210,18 +219,20 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
         <TopContext.Provider value={topId}>
           {stack.map((entry, index) => (
             <EntryContext.Provider key={entry.id} value={entry.id}>
-              <div
-                data-route-depth={index}
-                aria-hidden={index < firstVisible || undefined}
-                style={{
-                  display: index < firstVisible ? 'none' : 'block',
-                  position: entry.overlay ? 'relative' : 'absolute',
-                  inset: entry.overlay ? undefined : 0,
-                  zIndex: index,
-                }}
-              >
-                {entry.element}
-              </div>
+              <ShownContext.Provider value={index >= firstVisible}>
+                <div
+                  data-route-depth={index}
+                  aria-hidden={index < firstVisible || undefined}
+                  style={{
+                    display: index < firstVisible ? 'none' : 'block',
+                    position: entry.overlay ? 'relative' : 'absolute',
+                    inset: entry.overlay ? undefined : 0,
+                    zIndex: index,
+                  }}
+                >
+                  {entry.element}
+                </div>
+              </ShownContext.Provider>
             </EntryContext.Provider>
           ))}
         </TopContext.Provider>

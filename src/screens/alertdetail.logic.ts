@@ -1,6 +1,7 @@
 import type { Alert } from '../integration/model/Alert';
 import type { AlertType } from '../integration/model/AlertType';
 import { formatDateTime } from '../utils/formats';
+import { serviceImageUrl } from '../utils/serviceImage';
 import { settings } from '../settings';
 import { tr } from '../i18n';
 import type { RowLine } from './components/historySheet';
@@ -24,7 +25,7 @@ export function getTitle(alert: Alert): string {
 export function getUrlImage(types: readonly AlertType[], alert: Alert): string | undefined {
   const entry = types.find((t) => t.name === alert.type && t.marker !== undefined);
   if (!entry?.marker || entry.marker === '-1') return undefined;
-  return settings.serviceOrigin + entry.marker;
+  return serviceImageUrl(settings.serviceOrigin, entry.marker);
 }
 
 /** [longitude, latitude] pairs as map points, in order; elements that are not pairs are skipped. */

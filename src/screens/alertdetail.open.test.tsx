@@ -32,6 +32,12 @@ function tap(deeplink: unknown) {
   return act(() => handleNotificationClick({ notification: { additionalData: { deeplink } } }));
 }
 
+function secureWithToken() {
+  const secure = new MemoryStore();
+  secure.data.set('token', 'tok');
+  return secure;
+}
+
 beforeEach(() => {
   plain = new MemoryStore();
   const secure = new MemoryStore();
@@ -92,7 +98,9 @@ describe('a tapped notification with a link', () => {
       notification: { additionalData: { deeplink: 'velmarix://alert/7/900' } },
     });
     // The login's own step comes after the alert has arrived.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await vi.waitFor(() => expect(callGetAlertDetail).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText(/alert page/)).toBeNull();
     act(() => void rootNavigatorKey.current!.push(<p>home screen</p>));
     await act(() => tapped);
     expect(await screen.findByText('alert page 900 SPEED with 1 types')).toBeVisible();
@@ -109,6 +117,48 @@ describe('a tapped notification with a link', () => {
     expect(SessionStorage.instance.deepAlert).toBeUndefined();
     expect(screen.queryByText(/alert page/)).toBeNull();
     expect(screen.getByText('current screen')).toBeVisible();
+  });
+});
+
+/** A store that refuses one kind of operation, as a full or locked-down browser storage does. */
+class RefusingStore extends MemoryStore {
+  constructor(private readonly refuses: 'set' | 'remove' | 'get') {
+    super();
+  }
+  override async set(key: string, value: string) {
+    if (this.refuses === 'set') throw new Error('QuotaExceededError');
+    return super.set(key, value);
+  }
+  override async remove(key: string) {
+    if (this.refuses === 'remove') throw new Error('SecurityError');
+    return super.remove(key);
+  }
+  override async get(key: string) {
+    if (this.refuses === 'get') throw new Error('SecurityError');
+    return super.get(key);
+  }
+}
+
+describe('a storage that refuses', () => {
+  it("the link's write still opens the alert of the tap", async () => {
+    SessionStorage.configureStores({ plain: new RefusingStore('set'), secure: secureWithToken() });
+    await tap('velmarix://alert/7/900');
+    expect(await screen.findByText('alert page 900 SPEED with 1 types')).toBeInTheDocument();
+  });
+
+  it("the link's removal after a refused detail still ends quietly", async () => {
+    SessionStorage.configureStores({ plain: new RefusingStore('remove'), secure: secureWithToken() });
+    vi.mocked(callGetAlertDetail).mockRejectedValue(new Error('x'));
+    await tap('velmarix://alert/7/900');
+    expect(screen.queryByText(/alert page/)).toBeNull();
+    expect(screen.getByText('current screen')).toBeVisible();
+  });
+
+  it('the session read of a tap that launched the app drops the link quietly', async () => {
+    SessionStorage.configureStores({ plain: new MemoryStore(), secure: new RefusingStore('get') });
+    vi.mocked(callGetAlertType).mockRejectedValue(new Error('no token'));
+    await tap('velmarix://alert/7/900');
+    expect(screen.queryByText(/alert page/)).toBeNull();
   });
 });
 

@@ -14,11 +14,17 @@ export function handleNotificationClick(event: PushClickEvent): Promise<void> {
   const link = parseDeepLink(event.notification.additionalData ?? undefined);
   if (!link) return Promise.resolve();
   return (async () => {
-    // Stored before anything can remove it, so a quick failure cannot leave keys written behind it.
-    await SessionStorage.instance.saveDataDeep(link.deepGeo, link.deepId, link.deepAlert);
+    // Stored before anything can remove it, so a quick failure cannot leave keys written behind it. A
+    // storage that refuses the write only loses the link for a later start: this tap still opens it.
+    await SessionStorage.instance.saveDataDeep(link.deepGeo, link.deepId, link.deepAlert).catch(() => {});
     // The tap's own link goes along: a session read running at start-up may overwrite the stored fields.
     await searchTypesAlert(link);
   })();
+}
+
+/** Drops the pending link; a storage that refuses leaves the keys, which the next tap or start replaces. */
+async function dropLink(session: SessionStorage): Promise<void> {
+  await session.removeDataDeep().catch(() => {});
 }
 
 const START_WAIT_MS = 5000;
@@ -48,16 +54,17 @@ function pendingLink(session: SessionStorage): DeepLink | undefined {
 export async function searchTypesAlert(link: DeepLink | undefined = pendingLink(SessionStorage.instance)) {
   const session = SessionStorage.instance;
   if (!link) {
-    await session.removeDataDeep();
+    await dropLink(session);
     return;
   }
   // A tap that launched the app arrives before the session has been read back: the calls need its token.
-  if (!session.token) await session.readValues();
+  // A session that cannot be read leaves the calls without one; they fail and the link is dropped.
+  if (!session.token) await session.readValues().catch(() => {});
   let types: AlertType[];
   try {
     types = await callGetAlertType();
   } catch {
-    await session.removeDataDeep();
+    await dropLink(session);
     return;
   }
   await searchAlert(types, link);
@@ -70,7 +77,7 @@ export async function searchAlert(
 ): Promise<void> {
   const session = SessionStorage.instance;
   if (!link) {
-    await session.removeDataDeep();
+    await dropLink(session);
     return;
   }
   try {
@@ -81,6 +88,6 @@ export async function searchAlert(
     // The pending link stays stored after a successful opening.
     void rootNavigatorKey.current?.push(<AlertDetailFragment alert={alert} types={types} />);
   } catch {
-    await session.removeDataDeep();
+    await dropLink(session);
   }
 }

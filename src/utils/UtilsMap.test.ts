@@ -83,6 +83,9 @@ describe('getTimeFromSenconds', () => {
     [172800, '2 días '],
     [86399, '23 horas 59 minutos 59 segundos '],
     [59, '59 segundos '],
+    [-3720, '-1 hora 2 minutos '],
+    [-90061, '-1 día 1 hora 1 minuto 1 segundo '],
+    [-0.5, ''],
     [0, ''],
     [undefined, ''],
   ])('%s seconds', (seconds, text) => {
@@ -100,6 +103,10 @@ describe('getTimeFromMinutes', () => {
     [59, false, '00:59'],
     [61, true, '01:01 h'],
     [659, true, '10:59 h'],
+    [-75, true, '-01:15 h'],
+    [-15, false, '-00:15'],
+    [-6000, true, '-100:00 h'],
+    [-0.5, true, '00:00 h'],
   ])('%s minutes, label %s', (minutes, haveLabel, text) => {
     expect(getTimeFromMinutes(minutes, haveLabel)).toBe(text);
   });

@@ -87,10 +87,14 @@ function part(n: number, singular: TrKey, plural: TrKey): string {
   return n >= 1 ? `${n} ${tr(n === 1 ? singular : plural)} ` : '';
 }
 
-/** A duration in words ("1 hora 2 minutos "), each part followed by a blank; 0 gives "". */
+/**
+ * A duration in words ("1 hora 2 minutos "), each part followed by a blank; 0 gives "". A negative one
+ * has a single "-" in front.
+ */
 function getTimeFromSenconds(seconds: number | undefined): string {
   if (seconds === undefined || !Number.isFinite(seconds)) return '';
-  const total = Math.trunc(seconds);
+  const total = Math.abs(Math.trunc(seconds));
+  const sign = seconds < 0 && total > 0 ? '-' : '';
   const days = Math.trunc(total / 86400);
   let rest = total % 86400;
   const hours = Math.trunc(rest / 3600);
@@ -98,6 +102,7 @@ function getTimeFromSenconds(seconds: number | undefined): string {
   const minutes = Math.trunc(rest / 60);
   const secs = rest % 60;
   return (
+    sign +
     part(days, 'general.day', 'general.days') +
     part(hours, 'general.hour', 'general.hours') +
     part(minutes, 'general.minute', 'general.minutes') +
@@ -110,12 +115,16 @@ function twoDigits(n: number): string {
   return n >= 10 ? String(n) : `0${n}`;
 }
 
-/** Minutes as "hh:mm", followed by " h" unless `haveLabel` is false; hours may exceed two digits. */
+/**
+ * Minutes as "hh:mm", followed by " h" unless `haveLabel` is false; hours may exceed two digits. A negative
+ * count has a single "-" in front ("-01:15 h").
+ */
 function getTimeFromMinutes(minutes: number, haveLabel = true): string {
-  const whole = Number.isFinite(minutes) ? Math.trunc(minutes) : 0;
+  const whole = Number.isFinite(minutes) ? Math.abs(Math.trunc(minutes)) : 0;
+  const sign = minutes < 0 && whole > 0 ? '-' : '';
   const hours = Math.trunc(whole / 60);
   const mins = whole % 60;
-  const text = `${twoDigits(hours)}:${twoDigits(mins)}`;
+  const text = `${sign}${twoDigits(hours)}:${twoDigits(mins)}`;
   return haveLabel ? `${text} h` : text;
 }
 

@@ -7,12 +7,15 @@ import { ResultActions } from './ResultActions';
 import { UserEdit } from './UserEdit';
 
 describe('ResultActions.fromJson', () => {
-  it.each<[string, unknown]>([
-    ['"results" a text', { results: 'ok' }],
-    ['"results" null', { results: null }],
-    ['an empty object', {}],
-  ])('accepts %s', (_what, json) => {
-    expect(ResultActions.fromJson(json)).toBeInstanceOf(ResultActions);
+  it.each<[string, unknown, string | undefined]>([
+    ['"results" a text', { results: 'Contraseña cambiada' }, 'Contraseña cambiada'],
+    ['"results" null', { results: null }, undefined],
+    ['an empty object', {}, undefined],
+    ['other keys beside "results"', { results: 'ok', code: 3 }, 'ok'],
+  ])('accepts %s', (_what, json, results) => {
+    const decoded = ResultActions.fromJson(json);
+    expect(decoded).toBeInstanceOf(ResultActions);
+    expect(decoded.results).toBe(results);
   });
 
   it.each<[string, unknown]>([

@@ -1,10 +1,16 @@
 import { asObject, readText } from '../../utils/UtilsData';
 
-/** The empty acknowledgement of the action calls (password change and recovery, profile and vehicle edits). */
+/** The acknowledgement of the action calls (password change and recovery, profile and vehicle edits). */
 export class ResultActions {
-  /** Checks the answer's shape: an object whose "results", if any, is a text or null. Its value is not kept. */
+  /** The service's own text about the action, when it sends one. */
+  readonly results: string | undefined;
+
+  constructor(results?: string) {
+    this.results = results;
+  }
+
+  /** Reads an object whose "results", if any, is a text or null. */
   static fromJson(json: unknown): ResultActions {
-    readText(asObject(json), 'results');
-    return new ResultActions();
+    return new ResultActions(readText(asObject(json), 'results'));
   }
 }

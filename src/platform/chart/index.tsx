@@ -24,7 +24,9 @@
  *   labels          { format(value, index), position: 'outside' | 'inside' } data labels on a series.
  *   tooltip         (seriesIndex, pointIndex) => { header, text }; use `pointTooltip(list, index, fn)`,
  *                   which gives "--"/"--" for a missing, negative or out-of-range index. Tooltips stay
- *                   inside the chart (confined); lines show every series under the touched position.
+ *                   inside the chart (confined); lines show every series under the touched position,
+ *                   each value after its series' name when the chart has several series.
+ *   tooltipHeader   (axisValue) => header of a line chart's tooltip from the hovered value (a time).
  *   zoom            true: pinch, double tap, pan, mouse wheel in both directions, and a selection
  *                   rectangle in dark grey (toolbox button at the top right, with a reset button).
  *   label           accessible name of the chart (role "img").

@@ -32,6 +32,21 @@ describe('axis labels every interval from the minimum', () => {
   });
 
   it.each([
+    ['route distance', 0, 107.3, 107.3 / 5],
+    ['stop idling', 0, 0.7, 0.1],
+  ])('ends the %s labels exactly at the maximum, never past it', (_, min, max, interval) => {
+    const ticks = axisTicks(min, max, interval)!;
+    expect(ticks.at(-1)).toBe(max);
+    expect(ticks.every((t) => t >= min && t <= max)).toBe(true);
+  });
+
+  it('relabels a zoomed window up to its own end', () => {
+    const ticks = zoomedTicks(0, 107.3, 107.3 / 10, 0, 50)!;
+    expect(ticks.at(-1)).toBe(107.3 / 2);
+    expect(ticks).toHaveLength(11);
+  });
+
+  it.each([
     ['no interval', 0, 10, undefined],
     ['a zero interval (one sample)', 5, 5, 0],
     ['a negative interval', 0, 10, -1],

@@ -15,8 +15,13 @@ export function axisTicks(min: number | undefined, max: number | undefined, inte
   if (min === undefined || max === undefined || interval === undefined) return undefined;
   if (!(interval > 0) || !(max >= min) || (max - min) / interval > MAX_CUSTOM_TICKS) return undefined;
   const ticks: number[] = [];
+  const slack = interval * 1e-9;
   // An index times the step, so that rounding errors do not pile up over the steps.
-  for (let i = 0; min + i * interval <= max + interval * 1e-9; i++) ticks.push(min + i * interval);
+  for (let i = 0; min + i * interval <= max + slack; i++) ticks.push(min + i * interval);
+  // The engine drops a label past the maximum (107.30000000000001 on an axis up to 107.3), and with it
+  // the top grid line: a step that lands on the maximum is the maximum.
+  const last = ticks.length - 1;
+  if (Math.abs(ticks[last]! - max) <= slack) ticks[last] = max;
   return ticks;
 }
 
@@ -198,13 +203,18 @@ function seriesOption(s: SeriesSpec, categoryOnY: boolean, index: number) {
 interface TooltipParam {
   seriesIndex?: number;
   dataIndex?: number;
+  /** Axis tooltips: the value under the pointer. */
+  axisValue?: unknown;
 }
 
-/** Joins the tooltips of the series under an axis pointer: the first header, every text that has a point. */
-export function combineTooltips(items: readonly TooltipText[]): TooltipText {
+/**
+ * Joins the tooltips of the series under an axis pointer: the header given (the hovered time), else the
+ * first one's, and every text that has a point.
+ */
+export function combineTooltips(items: readonly TooltipText[], header?: string): TooltipText {
   const hit = items.filter((t) => t.header !== '--' || t.text !== '--');
   if (hit.length === 0) return { header: '--', text: '--' };
-  return { header: hit[0]!.header, text: hit.map((t) => t.text).join('\n') };
+  return { header: header ?? hit[0]!.header, text: hit.map((t) => t.text).join('\n') };
 }
 
 function tooltipOption(spec: ChartSpec) {
@@ -212,6 +222,13 @@ function tooltipOption(spec: ChartSpec) {
   if (!callback) return { show: false };
   const byAxis = spec.series.some((s) => s.kind === 'line');
   const one = (p: TooltipParam) => callback(p.seriesIndex ?? -1, p.dataIndex ?? -1);
+  // Under one pointer, values of several series say whose they are, as the legend names them.
+  const named = (p: TooltipParam): TooltipText => {
+    const t = one(p);
+    const name = spec.series[p.seriesIndex ?? -1]?.name.trim();
+    return name && t.text !== '--' ? { ...t, text: `${name}: ${t.text}` } : t;
+  };
+  const several = spec.series.length > 1;
   return {
     show: true,
     trigger: byAxis ? 'axis' : 'item',
@@ -223,7 +240,14 @@ function tooltipOption(spec: ChartSpec) {
     borderWidth: 1,
     textStyle: { color: DARK_GREY, fontSize: 12 },
     formatter: (params: TooltipParam | TooltipParam[]) => {
-      const text = Array.isArray(params) ? combineTooltips(params.map(one)) : one(params);
+      let text: TooltipText;
+      if (Array.isArray(params)) {
+        const at = Number(params[0]?.axisValue);
+        const header = spec.tooltipHeader && Number.isFinite(at) ? spec.tooltipHeader(at) : undefined;
+        text = combineTooltips(params.map(several ? named : one), header);
+      } else {
+        text = one(params);
+      }
       return tooltipHtml(text).replace(/\n/g, '<br/>');
     },
   };

@@ -90,6 +90,11 @@ export interface ChartSpec {
   /** A legend at the bottom, centred, listing the series by name. */
   legend?: boolean;
   tooltip?: TooltipCallback;
+  /**
+   * Header of the tooltip under an axis pointer, from the hovered axis value (a time axis: epoch
+   * milliseconds); without it, the first touched point's header.
+   */
+  tooltipHeader?: (axisValue: number) => string;
   /** Pinch, double tap, pan, wheel and a dark-grey selection rectangle, both directions. */
   zoom?: boolean;
   /** Accessible name of the chart. */

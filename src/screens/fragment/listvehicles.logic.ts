@@ -4,6 +4,7 @@ import { EntityEdit } from '../../integration/model/EntityEdit';
 import type { TrKey } from '../../i18n';
 import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
 import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+import { serviceImageUrl } from '../../utils/serviceImage';
 
 /**
  * The lower-cased names of a load, made once so that a keystroke only compares texts; each is made again
@@ -84,7 +85,8 @@ export function cardView(e: Entity, serviceOrigin: string): CardView {
   const started = e.startAct !== undefined;
   const ended = !started && e.lastAct !== undefined;
   return {
-    imageUrl: typeof e.icon === 'string' && e.icon !== '' ? serviceOrigin + e.icon : undefined,
+    imageUrl:
+      typeof e.icon === 'string' && e.icon !== '' ? serviceImageUrl(serviceOrigin, e.icon) : undefined,
     state: UtilMaps.getImage(e),
     name: e.name ?? '',
     switchImage: e.tfuerza === true ? SWITCH_ON_IMAGE : SWITCH_OFF_IMAGE,

@@ -12,6 +12,7 @@ import {
   type MapMarker,
 } from '../../platform/map';
 import { UtilMaps } from '../../utils/UtilsMap';
+import { serviceImageUrl } from '../../utils/serviceImage';
 
 export const REFRESH_MS = 20_000;
 export const SHOW_LABELS_DELAY_MS = 2_000;
@@ -98,7 +99,7 @@ export class OwnIcons {
     let widths = this.byIcon.get(e.icon);
     if (!widths) this.byIcon.set(e.icon, (widths = []));
     for (const own of widths) if (own.width === width) return own;
-    const image: MapImage = { url: this.serviceOrigin + e.icon, width };
+    const image: MapImage = { url: serviceImageUrl(this.serviceOrigin, e.icon), width };
     const own = { image, key: imageKey(image), width };
     widths.push(own);
     return own;

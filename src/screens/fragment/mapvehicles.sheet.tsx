@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
 import { UtilMaps } from '../../utils/UtilsMap';
+import { serviceImageUrl } from '../../utils/serviceImage';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 import { Name } from '../components/Name';
 
@@ -80,7 +81,7 @@ function VehicleImage({ icon }: { icon: string | undefined }) {
       {network ? (
         <Box
           component="img"
-          src={settings.serviceOrigin + icon}
+          src={serviceImageUrl(settings.serviceOrigin, icon)}
           alt=""
           onError={() => setBroken(true)}
           sx={{ width: 80, height: 80, objectFit: 'contain' }}

@@ -1,6 +1,7 @@
 import { Alert } from '../../integration/model/Alert';
 import { AlertType } from '../../integration/model/AlertType';
 import { formatDateTime } from '../../utils/formats';
+import { serviceImageUrl } from '../../utils/serviceImage';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import type { RowLine } from '../components/historySheet';
@@ -90,7 +91,7 @@ export async function runAlertSearch(
 function markerUrl(marker: string | undefined): string | undefined {
   return marker === undefined || marker === '' || marker === CATCH_ALL_CODE
     ? undefined
-    : settings.serviceOrigin + marker;
+    : serviceImageUrl(settings.serviceOrigin, marker);
 }
 
 /** The row image: the marker of the last catalogue entry of the alert's type that has one. */

@@ -67,7 +67,7 @@ afterEach(() => {
 describe('opening the tab', () => {
   it('loads the catalogue, then the last two days of alerts without a type, then the geo-alerts, newest first', async () => {
     await open();
-    const from = new Date(NOW.getTime() - 172_800_000);
+    const from = new Date(2024, 2, 3, 17, 45);
     expect(callSearchAlert).toHaveBeenCalledExactlyOnceWith(7, from, NOW, undefined);
     expect(callSearchGeoAlert).toHaveBeenCalledExactlyOnceWith(7, from, NOW);
     const order = [callGetAlertType, callSearchAlert, callSearchGeoAlert].map(

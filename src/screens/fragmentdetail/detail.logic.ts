@@ -3,6 +3,7 @@ import type { EntityDetail } from '../../integration/model/EntityDetail';
 import { tr } from '../../i18n';
 import type { LatLng } from '../../utils/UtilsMap';
 import { UtilMaps } from '../../utils/UtilsMap';
+import { serviceImageUrl } from '../../utils/serviceImage';
 import {
   formatCoordinateComma,
   formatDateTime,
@@ -71,14 +72,14 @@ export function fitTarget(detail: EntityDetail | undefined): LatLng | undefined 
 /** The marker's image: the vehicle's own icon from the service, or the target. */
 export function markerImage(detail: EntityDetail, serviceOrigin: string): { url: string; width: number } {
   return detail.icon
-    ? { url: serviceOrigin + detail.icon.replace(/^\//, ''), width: MARKER_WIDTH }
+    ? { url: serviceImageUrl(serviceOrigin, detail.icon), width: MARKER_WIDTH }
     : { url: TARGET_IMAGE, width: MARKER_WIDTH };
 }
 
 /** The sheet's picture: the vehicle's own icon, or the small target. */
 export function sheetImage(detail: EntityDetail, serviceOrigin: string): { url: string; width: number } {
   return detail.icon
-    ? { url: serviceOrigin + detail.icon.replace(/^\//, ''), width: 80 }
+    ? { url: serviceImageUrl(serviceOrigin, detail.icon), width: 80 }
     : { url: TARGET_IMAGE, width: 25 };
 }
 

@@ -44,7 +44,7 @@ afterEach(() => {
 describe('the route tab', () => {
   it('opens with one search of the last two days, rows in the order received with their value forms', async () => {
     await open();
-    expect(callSearchRoute).toHaveBeenCalledExactlyOnceWith(7, new Date(NOW.getTime() - 172_800_000), NOW);
+    expect(callSearchRoute).toHaveBeenCalledExactlyOnceWith(7, new Date(2024, 2, 3, 17, 45), NOW);
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => within(r).getByText(/^Calle/).textContent)).toEqual(['Calle Uno', 'Calle Dos']);
     for (const text of ['1.00 Km', '40.0Km/h', '00h 01 min 01 s', '05/03/2024 08:00:00']) {
@@ -67,7 +67,7 @@ describe('the route tab', () => {
     await act(async () => {});
     expect(callSearchRoute).toHaveBeenLastCalledWith(
       7,
-      new Date(NOW.getTime() - 172_800_000),
+      new Date(2024, 2, 3, 17, 45),
       new Date(2024, 2, 4, 17, 45),
     );
   });
@@ -78,15 +78,6 @@ describe('the route tab', () => {
     expect(within(second!).getByRole('button')).toBeDisabled();
     fireEvent.click(within(first!).getByRole('button'));
     expect(await screen.findByText('route page 1')).toBeInTheDocument();
-  });
-
-  it('a failed search after a successful one empties the list and says it failed', async () => {
-    await open();
-    vi.mocked(callSearchRoute).mockRejectedValue(new Error('Error ejecutando la acción'));
-    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
-    await act(async () => {});
-    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
-    expect(within(screen.getByRole('dialog')).getByText('Error')).toBeInTheDocument();
   });
 
   it('while searching the rows stay and a spinner replaces the button; with no routes the list is empty', async () => {

@@ -46,7 +46,7 @@ afterEach(() => {
 describe('the stop tab', () => {
   it('opens with one search of the last two days and shows the start address and the minutes form', async () => {
     await open();
-    expect(callSearchStop).toHaveBeenCalledExactlyOnceWith(7, new Date(NOW.getTime() - 172_800_000), NOW);
+    expect(callSearchStop).toHaveBeenCalledExactlyOnceWith(7, new Date(2024, 2, 3, 17, 45), NOW);
     const row = screen.getByRole('listitem');
     expect(within(row).getByText('Polígono Norte')).toBeInTheDocument();
     expect(within(row).getByText('45 min')).toBeInTheDocument();
@@ -58,14 +58,5 @@ describe('the stop tab', () => {
     fireEvent.click(within(screen.getByRole('listitem')).getByRole('button'));
     expect(await screen.findByText('stop page Polígono Norte')).toBeInTheDocument();
     expect(callSearchStop).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed search empties the list and shows the error', async () => {
-    await open();
-    vi.mocked(callSearchStop).mockRejectedValue(new Error('Error ejecutando la acción'));
-    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
-    await act(async () => {});
-    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initTranslations } from '../../i18n';
 import { SFuel } from '../../integration/model/SFuel';
 import { SoftData } from '../../integration/model/SoftData';
+import { buildOption } from '../../platform/chart/options';
 import { fuelBoxes, fuelChart, fuelTitle, setData } from './stadisticsfuel.logic';
 
 beforeAll(async () => {
@@ -36,6 +37,24 @@ describe('fuel chart', () => {
     expect(spec.tooltip!(0, 0).text).toBe('60,0 %');
     expect(spec.tooltip!(1, 1)).toEqual({ header: '--', text: '--' });
     expect(spec.tooltip!(2, 0)).toEqual({ header: '--', text: '--' });
+  });
+});
+
+describe('fuel tooltip under the pointer', () => {
+  it('heads with the hovered time and names the tank of each value', () => {
+    const spec = fuelChart(
+      setData(new SFuel({ softdata: [sample(8, 0, 60)], softdata2: [sample(8, 1, 57.5)] })),
+    );
+    const { formatter } = buildOption(spec).tooltip as {
+      formatter: (p: { seriesIndex: number; dataIndex: number; axisValue: number }[]) => string;
+    };
+    const hovered = new Date(2024, 2, 5, 8, 0, 40).getTime();
+    expect(
+      formatter([
+        { seriesIndex: 0, dataIndex: 0, axisValue: hovered },
+        { seriesIndex: 1, dataIndex: 0, axisValue: hovered },
+      ]),
+    ).toBe('<b>2024-03-05 08:00:40.000</b><br/>% Depósito 1: 60,0 %<br/>% Depósito 2: 57,5 %');
   });
 });
 

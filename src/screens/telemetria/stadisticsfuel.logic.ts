@@ -49,6 +49,7 @@ export function fuelChart(state: FuelState): ChartSpec {
     ],
     legend: true,
     zoom: true,
+    tooltipHeader: (at) => formatDateTimeMillis(new Date(at)),
     tooltip: (s, point) =>
       pointTooltip(tanks[s], point, (sample) => ({
         header: formatDateTimeMillis(sample.time),

@@ -34,6 +34,25 @@ describe('route days', () => {
     expect([state.distanceMax, state.timeMax]).toEqual([50, 1]);
   });
 
+  it.each([
+    [
+      'just after midnight after the spring change',
+      new Date(2024, 3, 1, 0, 30),
+      ['26/03', '27/03', '28/03', '29/03', '30/03', '31/03', '01/04'],
+    ],
+    [
+      'late on the day of the autumn change',
+      new Date(2024, 9, 27, 23, 30),
+      ['21/10', '22/10', '23/10', '24/10', '25/10', '26/10', '27/10'],
+    ],
+  ])('counts calendar days %s', (_, at, labels) => {
+    const state = setRouteData(
+      Array.from({ length: 7 }, () => new SRouteDay()),
+      at,
+    );
+    expect(state.rows.map((r) => r.label)).toEqual(labels.map((l) => `${l}/2024`));
+  });
+
   it('tooltips write km and hours in the statistics form', () => {
     const state = setRouteData([new SRouteDay({ kms: 12.345, tiempo: 2 })], now);
     expect(distanceChart(state).tooltip!(0, 0)).toEqual({ header: '04/03/2024', text: '12,35 km' });

@@ -1,3 +1,4 @@
+import { subDays } from 'date-fns';
 import { SRouteDay } from '../../integration/model/SRouteDay';
 import { tr } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
@@ -14,10 +15,9 @@ export function initialRouteStats(): RouteStatsState {
   return { rows: [], distanceMax: 2000, timeMax: 24 };
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /**
- * Element a (1-based) is dated `now` − (7 − a) days: with seven elements the last is today. Axes end
+ * Element a (1-based) is dated `now` − (7 − a) calendar days (a day of 23 or 25 hours is still one day):
+ * with seven elements the last is today. Axes end
  * 50 km above the longest distance and an hour above the longest driving time.
  */
 export function setData(list: readonly SRouteDay[], now: Date): RouteStatsState {
@@ -26,7 +26,7 @@ export function setData(list: readonly SRouteDay[], now: Date): RouteStatsState 
   const rows = list.map((day, i) => {
     kms = Math.max(kms, day.kms);
     tiempo = Math.max(tiempo, day.tiempo);
-    const label = formatDate(new Date(now.getTime() - (7 - (i + 1)) * DAY_MS));
+    const label = formatDate(subDays(now, 7 - (i + 1)));
     return new SRouteDay({ kms: day.kms, tiempo: day.tiempo, label });
   });
   return { rows, distanceMax: kms + 50, timeMax: tiempo + 1 };

@@ -56,6 +56,27 @@ describe('temperature readings', () => {
     expect(option.xAxis.axisLabel).toMatchObject({ alignMinLabel: 'left' });
   });
 
+  it('names the sensor of each value under the pointer, headed by the hovered time', () => {
+    const spec = temperatureChart(
+      setData(
+        new SSensor({
+          sensor1: [reading(10, 4.5)],
+          sensor1label: 'Cámara',
+          sensor3: [reading(10, -18)],
+          sensor3label: 'Congelador',
+        }),
+      ),
+    );
+    const { formatter } = buildOption(spec).tooltip as {
+      formatter: (p: { seriesIndex: number; dataIndex: number; axisValue: number }[]) => string;
+    };
+    const hovered = new Date(2024, 2, 5, 10, 0, 5).getTime();
+    // Sensor 2 has no reading there: it is left out.
+    expect(
+      formatter([0, 1, 2].map((seriesIndex) => ({ seriesIndex, dataIndex: 0, axisValue: hovered }))),
+    ).toBe('<b>2024-03-05 10:00:05.000</b><br/>ºC Cámara: 4,5 ºC<br/>ºC Congelador: -18,0 ºC');
+  });
+
   it('without a result the value axis runs from 0 to 100', () => {
     expect(
       temperatureChart({ all: [], sensors: [[], [], [], [], [], []], result: undefined }).y,

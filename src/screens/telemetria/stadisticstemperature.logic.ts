@@ -75,6 +75,7 @@ export function temperatureChart(state: SensorState): ChartSpec {
     })),
     legend: true,
     zoom: true,
+    tooltipHeader: (at) => formatDateTimeMillis(new Date(at)),
     tooltip: (series, point) =>
       pointTooltip(sensors[series], point, (s) => ({
         header: formatDateTimeMillis(s.time),

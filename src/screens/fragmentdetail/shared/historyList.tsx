@@ -1,15 +1,22 @@
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { subDays } from 'date-fns';
 import { Box, Button, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOutlined';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
+import { useIsRouteShown } from '../../../navigation/navigator';
 import { DateBox } from '../../components/datePickers';
 import { getDecorationCellWhite } from '../../components/UtilComponentStyle';
 import { InfoLines, type RowLine } from '../../components/historySheet';
 import { tr } from '../../../i18n';
 import { colors } from '../../../theme';
 
-/** What the history tabs open with: today and the two days before it. */
-const INITIAL_SPAN_MS = 172_800_000;
+/** What the history tabs open with: today and the days before it, counted as calendar days. */
+const INITIAL_DAYS_BEFORE = 2;
 
 export interface Period {
   from: Date;
@@ -17,7 +24,8 @@ export interface Period {
 }
 
 export function initialPeriod(now: Date = new Date()): Period {
-  return { from: new Date(now.getTime() - INITIAL_SPAN_MS), to: now };
+  // Calendar days, not 48 hours: across a 23- or 25-hour day that would open on a third or first day.
+  return { from: subDays(now, INITIAL_DAYS_BEFORE), to: now };
 }
 
 /** The from and to boxes; the to picker offers no day before from, and picking never searches. */
@@ -173,6 +181,12 @@ export function VirtualRows<T>({
   label: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A page opened above this one hides it (a row's record): its rows then measure 0 and its scroll offset
+  // reads 0. Taking those in would bring the list back at another place, or at its bottom once the rows
+  // grow back; while hidden the list keeps the sizes and the offset it had, and returns to that offset.
+  const shown = useIsRouteShown();
+  const hidden = useRef(!shown);
+  const offsetWhenHidden = useRef(0);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -185,7 +199,27 @@ export function VirtualRows<T>({
       observeElementRect(instance, (rect) =>
         report(rect.width === 0 && rect.height === 0 ? PHONE_RECT : rect),
       ),
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        if (!hidden.current) report(offset, scrolling);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (!hidden.current) return size;
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size;
+    },
   });
+  useLayoutEffect(() => {
+    if (!shown) {
+      hidden.current = true;
+      offsetWhenHidden.current = virtualizer.scrollOffset ?? 0;
+      return;
+    }
+    if (!hidden.current) return;
+    hidden.current = false;
+    const el = scroller.current;
+    if (el && el.scrollTop !== offsetWhenHidden.current) el.scrollTop = offsetWhenHidden.current;
+  }, [shown, virtualizer]);
   return (
     <Box
       ref={scroller}
