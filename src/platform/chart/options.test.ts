@@ -86,7 +86,14 @@ describe('tooltips', () => {
 
   it('escapes service texts instead of reading them as markup', () => {
     expect(tooltipHtml({ header: '<img src=x onerror=alert(1)>', text: 'a & b' })).toBe(
-      '<b>&lt;img src=x onerror=alert(1)&gt;</b><br/>a &amp; b',
+      '<b><bdi>&lt;img src=x onerror=alert(1)&gt;</bdi></b><br/><bdi>a &amp; b</bdi>',
+    );
+  });
+
+  it('isolates each line, so an overridden name turns only itself around', () => {
+    const html = tooltipHtml({ header: '05/03 10:00', text: '\u202Eogeid :Driver 1\n3,5 h' });
+    expect(html).toBe(
+      '<b><bdi>05/03 10:00</bdi></b><br/><bdi>\u202Eogeid :Driver 1</bdi><br/><bdi>3,5 h</bdi>',
     );
   });
 
@@ -102,8 +109,10 @@ describe('tooltips', () => {
     }) as Loose;
     expect(o.tooltip.confine).toBe(true);
     expect(o.tooltip.trigger).toBe('item');
-    expect(o.tooltip.formatter({ seriesIndex: 0, dataIndex: 1 })).toBe('<b>h</b><br/>t');
-    expect(o.tooltip.formatter({})).toBe('<b>h</b><br/>t');
+    expect(o.tooltip.formatter({ seriesIndex: 0, dataIndex: 1 })).toBe(
+      '<b><bdi>h</bdi></b><br/><bdi>t</bdi>',
+    );
+    expect(o.tooltip.formatter({})).toBe('<b><bdi>h</bdi></b><br/><bdi>t</bdi>');
     expect(calls).toEqual([
       [0, 1],
       [-1, -1],

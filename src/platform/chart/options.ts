@@ -50,8 +50,13 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 
+/**
+ * Each line isolated: a name with a direction override (a driver's, a sensor's label) turns only
+ * itself around, not the values beside it.
+ */
 export function tooltipHtml({ header, text }: TooltipText): string {
-  return `<b>${escapeHtml(header)}</b><br/>${escapeHtml(text)}`;
+  const lines = text.split('\n').map((line) => `<bdi>${escapeHtml(line)}</bdi>`);
+  return [`<b><bdi>${escapeHtml(header)}</bdi></b>`, ...lines].join('<br/>');
 }
 
 function firstLabelOption(place: AxisSpec['firstLabel']) {
@@ -248,7 +253,7 @@ function tooltipOption(spec: ChartSpec) {
       } else {
         text = one(params);
       }
-      return tooltipHtml(text).replace(/\n/g, '<br/>');
+      return tooltipHtml(text);
     },
   };
 }

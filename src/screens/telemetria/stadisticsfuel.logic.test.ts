@@ -54,7 +54,9 @@ describe('fuel tooltip under the pointer', () => {
         { seriesIndex: 0, dataIndex: 0, axisValue: hovered },
         { seriesIndex: 1, dataIndex: 0, axisValue: hovered },
       ]),
-    ).toBe('<b>2024-03-05 08:00:40.000</b><br/>% Depósito 1: 60,0 %<br/>% Depósito 2: 57,5 %');
+    ).toBe(
+      '<b><bdi>2024-03-05 08:00:40.000</bdi></b><br/><bdi>% Depósito 1: 60,0 %</bdi><br/><bdi>% Depósito 2: 57,5 %</bdi>',
+    );
   });
 });
 

@@ -74,7 +74,9 @@ describe('temperature readings', () => {
     // Sensor 2 has no reading there: it is left out.
     expect(
       formatter([0, 1, 2].map((seriesIndex) => ({ seriesIndex, dataIndex: 0, axisValue: hovered }))),
-    ).toBe('<b>2024-03-05 10:00:05.000</b><br/>ºC Cámara: 4,5 ºC<br/>ºC Congelador: -18,0 ºC');
+    ).toBe(
+      '<b><bdi>2024-03-05 10:00:05.000</bdi></b><br/><bdi>ºC Cámara: 4,5 ºC</bdi><br/><bdi>ºC Congelador: -18,0 ºC</bdi>',
+    );
   });
 
   it('without a result the value axis runs from 0 to 100', () => {
