@@ -55,6 +55,7 @@ import { generate } from 'selfsigned';
 import { Accounts, DEFAULT_DEMO_PASSWORD } from './accounts';
 import { registerApi, type ApiContext } from './api';
 import { MAX_MAIN_FLEET } from './companies';
+import { DEFAULT_FLEET_ZONE, setFleetZone } from './dates';
 import { HttpError, intParam, sendJson } from './http';
 import { imageFor, tilePng } from './images';
 import { DEFAULT_LIVE_LIMITS, LiveHub, type LiveLimits } from './live';
@@ -72,6 +73,8 @@ export interface DemoOptions {
   fleetSize: number;
   reportIntervalMs: number;
   seed: number | string;
+  /** IANA zone of the fleet: its calendar days and the wall clock of zone-less time texts. */
+  fleetTz: string;
   /** Enables the test API under /__test/ (loopback only). */
   faults: boolean;
   /** Built client to serve at /. */
@@ -100,6 +103,7 @@ export const DEFAULT_OPTIONS: DemoOptions = {
   fleetSize: 40,
   reportIntervalMs: 5000,
   seed: 20240601,
+  fleetTz: DEFAULT_FLEET_ZONE,
   faults: false,
   staticDir: 'dist',
   demoPassword: DEFAULT_DEMO_PASSWORD,
@@ -177,6 +181,12 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   if (o.demoPassword === '') throw new Error('the demo password must not be empty');
   if (!Number.isInteger(o.historyMaxDays) || o.historyMaxDays < 1)
     throw new Error('historyMaxDays must be a whole number of days, at least 1');
+
+  try {
+    setFleetZone(o.fleetTz);
+  } catch {
+    throw new Error(`fleetTz "${o.fleetTz}" is not a time zone name (such as Europe/Madrid)`);
+  }
 
   const world = new World({
     seed: seedNumber(o.seed),
