@@ -89,6 +89,8 @@ export interface DemoOptions {
   live: LiveLimits;
   /** Origins besides the page's own that may open the live channel (e.g. a phone build's). */
   liveOrigins: readonly string[];
+  /** The service's clock; tests fix it to read a known day. */
+  now?: () => number;
 }
 
 export interface DemoServer {
@@ -193,7 +195,7 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
     fleetSize: o.fleetSize,
     reportIntervalMs: o.reportIntervalMs,
   });
-  const now = () => Date.now();
+  const now = o.now ?? (() => Date.now());
   const live = new LiveHub(world, now, o.live);
   const accounts = new Accounts(o.demoPassword);
   const ctx: ApiContext = {

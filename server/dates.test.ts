@@ -11,6 +11,7 @@ import {
   fmtLocal,
   fmtOffset,
   fmtShort,
+  isRepeatedWallTime,
   localMs,
   parseDay,
   parseLocal,
@@ -81,6 +82,16 @@ describe('time texts', () => {
     expect(Date.parse(fmtOffset(t))).toBe(t);
     expect(fmtShort(t)).toBe(short);
     expect(fmtHourMinute(t)).toBe(short.slice(-5));
+  });
+
+  it.each([
+    ['2024-10-27T00:30:00Z', true],
+    ['2024-10-27T01:30:00Z', true],
+    ['2024-10-27T02:00:00Z', false],
+    ['2024-10-26T23:59:59Z', false],
+    ['2024-03-31T01:30:00Z', false],
+  ])('knows %s is in an hour the clock shows twice: %s', (iso, repeated) => {
+    expect(isRepeatedWallTime(Date.parse(iso))).toBe(repeated);
   });
 
   it.each([

@@ -89,6 +89,14 @@ export function wallToMs(wallMs: number): number {
   return a;
 }
 
+/** True when the wall clock shows this time twice (the hour repeated when clocks go back). */
+export function isRepeatedWallTime(ms: number): boolean {
+  const w = ms + offsetAt(ms);
+  const before = offsetAt(w - 14 * HOUR);
+  const after = offsetAt(w + 14 * HOUR);
+  return before !== after && offsetAt(w - before) === before && offsetAt(w - after) === after;
+}
+
 export function dayOf(ms: number): number {
   if (ms >= cachedFrom && ms < cachedTo) return cachedDay;
   const day = Math.floor((ms + offsetAt(ms) - EPOCH_UTC) / DAY);
