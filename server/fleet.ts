@@ -170,7 +170,10 @@ export class Fleet {
 
     const shuttle = v.shift === 'shuttle';
     const start = toSecond(localMs(day, v.shiftStartMin + (shuttle ? rng.int(0, 20) : rng.int(-20, 25))));
-    const limit = start + (shuttle ? 16 * HOUR : v.shift === 'night' ? 9 * HOUR : rng.range(9.5, 12) * HOUR);
+    // A driver under the tachograph rests 11 h a day, so a shuttle bus runs one long shift, not two.
+    const shuttleHours = v.services.tachograph ? 13 : 16;
+    const limit =
+      start + (shuttle ? shuttleHours * HOUR : v.shift === 'night' ? 9 * HOUR : rng.range(9.5, 12) * HOUR);
     const maxTrips = shuttle ? 200 : rng.int(4, 12);
     const longHaul = v.kind === 'truck';
     const driveCap = dailyDrivingCap(v, day);

@@ -273,7 +273,7 @@ describe.each(MOMENTS)('read after %s', (_name, moment) => {
 
   describe('telemetry from the same drives', () => {
     it('counts the habits’ kilometres and idling events from the week’s routes and stops', async () => {
-      for (const v of vehicles.filter((x) => x.services.behavior).slice(0, 12)) {
+      for (const v of vehicles.filter((x) => x.services.behavior).slice(0, 20)) {
         const habits = await getJson<{ km: unknown; num_idl: number }>(
           `/Api/mobile2/getdriverbehavior?entity_pk=${v.id}`,
         );
@@ -283,9 +283,12 @@ describe.each(MOMENTS)('read after %s', (_name, moment) => {
           `/Api/mobile2/entity/${v.id}/alerts/?${week}&type=IDLE`,
         );
         expect(habits.num_idl).toBe(idle.length);
+        // One for every stop idled over the limit (the newest may still be under way).
+        const limit = v.kind === 'reefer' ? 15 : 5;
         const stops = await stopsOf(v.id);
-        const over = stops.filter((s) => idle.length > 0 && s.idling > parseInt(idle[0]!.threshold, 10));
-        expect(idle.length).toBeGreaterThanOrEqual(over.length);
+        expect(idle.length).toBeGreaterThanOrEqual(stops.filter((s) => s.idling > limit).length);
+        expect(idle.length).toBeLessThanOrEqual(stops.filter((s) => s.idling >= limit).length + 1);
+        for (const a of idle) expect(a.threshold).toBe(`${limit} min`);
       }
     });
 
@@ -298,12 +301,18 @@ describe.each(MOMENTS)('read after %s', (_name, moment) => {
           const body = await getJson<{ drivers: unknown }>(
             `/Api/mobile2/gettacogdata?entity_pk=${v.id}&tacho_historic_date=${d}`,
           );
-          const [driver] = listOf<{ data: unknown; acu: Record<string, unknown> }>(body.drivers);
+          const [driver] = listOf<{
+            data: unknown;
+            acu: Record<string, unknown>;
+            rest9h?: { duration: unknown };
+          }>(body.drivers);
           if (!driver) continue;
           const at = `vehicle ${v.id} on ${d}`;
           const today = num(driver.acu.today);
           expect(today, at).toBeLessThanOrEqual(600);
           if (today > 540) longDays++;
+          // The last daily rest: 11 hours, or 9 when reduced.
+          if (driver.rest9h) expect(num(driver.rest9h.duration), at).toBeGreaterThanOrEqual(9 * 60);
           expect(num(driver.acu.week), at).toBeLessThanOrEqual(56 * 60);
           expect(num(driver.acu.biweekly), at).toBeLessThanOrEqual(90 * 60);
           // At most 4 h 30 of driving without a break of 45 minutes.
