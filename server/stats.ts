@@ -14,7 +14,7 @@ import {
   longDurationText,
   weekday,
 } from './dates';
-import { BREAK_MS, MAX_DRIVE_BEFORE_BREAK_MS, dailyDrivingCap, speedAt, type Trip } from './fleet';
+import { BREAK_MS, MAX_DRIVE_BEFORE_BREAK_MS, speedAt, type Trip } from './fleet';
 import { CHAMBER_C, DOOR_WARMING_MS, dayRecord, doorOpening, searchAlerts } from './history';
 import { real, toJsonText, type Real } from './json';
 import { hash32, unit } from './rng';
@@ -163,7 +163,8 @@ export function tachographJson(w: World, v: Vehicle, day: number, now: number): 
   const monday = day - ((weekday(day) + 6) % 7);
   const week = drivingMinutes(w, v, dayStart(monday), to);
   const biweekly = week + drivingMinutes(w, v, dayStart(monday - 7), dayStart(monday));
-  const allowance = dailyDrivingCap(v, day) / MINUTE;
+  // What the screen counts down to: the 9 h of an ordinary day.
+  const allowance = 540;
   // The last daily rest (9 h or more) and the last weekly one (24 h or more) before the day's end.
   const daily = restsWithin(w, v, to - 3 * DAY, to, 9 * HOUR).at(-1);
   const weekly = restsWithin(w, v, to - 14 * DAY, to, 24 * HOUR).at(-1);
