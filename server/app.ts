@@ -73,7 +73,7 @@ export interface DemoOptions {
   fleetSize: number;
   reportIntervalMs: number;
   seed: number | string;
-  /** IANA zone of the fleet: its calendar days and the wall clock of zone-less time texts. */
+  /** IANA zone of the fleet: its calendar days and the wall clock of zone-less time texts (process-wide). */
   fleetTz: string;
   /** Enables the test API under /__test/ (loopback only). */
   faults: boolean;
