@@ -187,7 +187,7 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   try {
     setFleetZone(o.fleetTz);
   } catch {
-    throw new Error(`fleetTz "${o.fleetTz}" is not a time zone name (such as Europe/Madrid)`);
+    throw new Error(`the fleet zone (FLEET_TZ) "${o.fleetTz}" is not a time zone name such as Europe/Madrid`);
   }
 
   const world = new World({
