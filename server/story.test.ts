@@ -157,6 +157,10 @@ describe.each(MOMENTS)('read after %s', (_name, moment) => {
     await c.close();
   });
 
+  it('runs on a host whose clock is in UTC', () => {
+    expect(new Date(NOW).getTimezoneOffset()).toBe(0);
+  });
+
   describe('routes and stops', () => {
     it('follow one another without overlap, each starting before it ends', async () => {
       let seen = 0;
