@@ -57,6 +57,7 @@ import { generate } from 'selfsigned';
 import { Accounts, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_MS } from './accounts';
 import { registerApi, type ApiContext } from './api';
 import { MAX_MAIN_FLEET } from './companies';
+import { DEFAULT_FLEET_ZONE, setFleetZone } from './dates';
 import { HttpError, intParam, sendJson } from './http';
 import { imageFor, tilePng } from './images';
 import { DEFAULT_LIVE_LIMITS, LiveHub, type LiveLimits } from './live';
@@ -74,6 +75,8 @@ export interface DemoOptions {
   fleetSize: number;
   reportIntervalMs: number;
   seed: number | string;
+  /** IANA zone of the fleet: its calendar days and the wall clock of zone-less time texts (process-wide). */
+  fleetTz: string;
   /** Enables the test API under /__test/ (loopback only). */
   faults: boolean;
   /** Built client to serve at /. */
@@ -90,6 +93,8 @@ export interface DemoOptions {
   liveOrigins: readonly string[];
   /** How long a session token works after its login. */
   tokenTtlMs: number;
+  /** The service's clock; tests fix it to read a known day. */
+  now?: () => number;
 }
 
 export interface DemoServer {
@@ -104,6 +109,7 @@ export const DEFAULT_OPTIONS: DemoOptions = {
   fleetSize: 40,
   reportIntervalMs: 5000,
   seed: 20240601,
+  fleetTz: DEFAULT_FLEET_ZONE,
   faults: false,
   staticDir: 'dist',
   demoPassword: DEFAULT_DEMO_PASSWORD,
@@ -191,12 +197,18 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   if (!Number.isInteger(o.historyMaxDays) || o.historyMaxDays < 1)
     throw new Error('historyMaxDays must be a whole number of days, at least 1');
 
+  try {
+    setFleetZone(o.fleetTz);
+  } catch {
+    throw new Error(`the fleet zone (FLEET_TZ) "${o.fleetTz}" is not a time zone name such as Europe/Madrid`);
+  }
+
   const world = new World({
     seed: seedNumber(o.seed),
     fleetSize: o.fleetSize,
     reportIntervalMs: o.reportIntervalMs,
   });
-  const now = () => Date.now();
+  const now = o.now ?? (() => Date.now());
   const accounts = new Accounts(o.demoPassword, { tokenTtlMs: o.tokenTtlMs, now });
   const live = new LiveHub(world, now, o.live, (token, companyId) => {
     const account = accounts.byToken(token);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY, dayOf, fmtDay, localMs } from './dates';
-import { Fleet, kmAt, positionAt } from './fleet';
+import { DAY, HOUR, dayOf, fmtDay, localMs } from './dates';
+import { BREAK_MS, Fleet, MAX_DRIVE_BEFORE_BREAK_MS, dailyDrivingCap, kmAt, positionAt } from './fleet';
 import { alertById, alertsOfDay, routeById, routeId, searchStops } from './history';
 import { startClient, token, type Client } from './testkit';
 import { World } from './world';
@@ -43,6 +43,41 @@ describe('day plans', () => {
         const next = fleet.plan(v, d + 1).trips[0];
         if (last && next) expect(last.end).toBeLessThan(next.start);
       }
+    }
+  });
+
+  it('keep the driving rules: the day’s allowance, a 45-minute break after 4 h 30, a daily rest', () => {
+    for (const v of fleet.vehicles) {
+      let lastEnd = -Infinity;
+      for (let d = DAY_NO - 28; d < DAY_NO + 7; d++) {
+        const trips = fleet.plan(v, d).trips;
+        let driven = 0;
+        let sinceBreak = 0;
+        trips.forEach((trip, i) => {
+          const ms = trip.end - trip.start;
+          if (i > 0 && trip.start - trips[i - 1]!.end >= BREAK_MS) sinceBreak = 0;
+          driven += ms;
+          sinceBreak += ms;
+          expect(sinceBreak).toBeLessThanOrEqual(MAX_DRIVE_BEFORE_BREAK_MS);
+        });
+        expect(driven).toBeLessThanOrEqual(dailyDrivingCap(v, d));
+        if (v.services.tachograph && trips.length > 0) {
+          expect(trips[0]!.start - lastEnd).toBeGreaterThanOrEqual(9 * HOUR);
+          lastEnd = trips.at(-1)!.end;
+        }
+      }
+    }
+  });
+
+  it('give tachograph drivers at most 90 h a fortnight and a weekly rest', () => {
+    for (const v of fleet.vehicles.filter((x) => x.services.tachograph)) {
+      const trips = fleet.tripsOverlapping(v, localMs(DAY_NO - 14), localMs(DAY_NO));
+      const hours = trips.reduce((a, t) => a + t.end - t.start, 0) / HOUR;
+      expect(hours).toBeLessThanOrEqual(90);
+      // Parked days at either end of the fortnight count too.
+      const ends = [localMs(DAY_NO - 14), ...trips.flatMap((t) => [t.start, t.end]), localMs(DAY_NO)];
+      const gaps = ends.filter((_, i) => i % 2 === 1).map((t, i) => t - ends[2 * i]!);
+      expect(Math.max(...gaps)).toBeGreaterThanOrEqual(24 * HOUR);
     }
   });
 

@@ -4,10 +4,27 @@
  */
 import { HOUR, MINUTE, dayOf, localMs, weekday } from './dates';
 import { makePath, maxRouteKm, randomPoint, toLatLng, type Path, type Pt } from './geo';
-import { hash32, Rng } from './rng';
+import { hash32, Rng, unit } from './rng';
 import { buildVehicles, type Vehicle } from './vehicles';
 
-export type StopKind = 'stop' | 'lunch' | 'charge' | 'refuel' | 'end';
+export type StopKind = 'stop' | 'lunch' | 'break' | 'charge' | 'refuel' | 'end';
+
+/** EU driving rules: a 45-minute break after 4 h 30 of driving; 9 h a day, 10 h on two days a week. */
+export const BREAK_MS = 45 * MINUTE;
+export const MAX_DRIVE_BEFORE_BREAK_MS = 270 * MINUTE;
+const EXTENDED_DAYS = [2, 4];
+
+/**
+ * Driving a vehicle may do on a day: 9 h, 10 h on Tuesdays and Thursdays for half the fleet; under
+ * the tachograph also no more than 90 h a fortnight, so 45 h spread over the days it works in a week.
+ */
+export function dailyDrivingCap(v: Vehicle, day: number): number {
+  const cap = v.variant % 2 === 0 && EXTENDED_DAYS.includes(weekday(day)) ? 10 * HOUR : 9 * HOUR;
+  if (!v.services.tachograph) return cap;
+  let days = 0;
+  for (let bits = v.workdays; bits; bits >>= 1) days += bits & 1;
+  return Math.min(cap, (45 * HOUR) / Math.max(days, 5));
+}
 
 /** One drive between two stops. Its street path is drawn again from its seed when needed. */
 export class Trip {
@@ -153,11 +170,13 @@ export class Fleet {
 
     const shuttle = v.shift === 'shuttle';
     const start = toSecond(localMs(day, v.shiftStartMin + (shuttle ? rng.int(0, 20) : rng.int(-20, 25))));
-    const limit = shuttle
-      ? localMs(day, 1435)
-      : start + (v.shift === 'night' ? 9 : rng.range(9.5, 12)) * HOUR;
+    // A driver under the tachograph rests 11 h a day, so a shuttle bus runs one long shift, not two.
+    const shuttleHours = v.services.tachograph ? 13 : 16;
+    const limit =
+      start + (shuttle ? shuttleHours * HOUR : v.shift === 'night' ? 9 * HOUR : rng.range(9.5, 12) * HOUR);
     const maxTrips = shuttle ? 200 : rng.int(4, 12);
     const longHaul = v.kind === 'truck';
+    const driveCap = dailyDrivingCap(v, day);
 
     const seed = this.seed;
     function makeTrip(from: Pt, to: Pt, at: number, idx: number, pathSeed: number): Trip {
@@ -187,44 +206,66 @@ export class Fleet {
     let here = v.depot;
     let t = start;
     let lunch = false;
+    let driven = 0;
+    let sinceBreak = 0;
     const midnight = localMs(day);
+    const trips = plan.trips;
+    /** Starts the next drive after a break of at least 45 minutes, as the driving rules ask. */
+    const breakBefore = (at: number): number => {
+      const prev = trips[trips.length - 1];
+      sinceBreak = 0;
+      if (!prev) return at;
+      if (prev.stopKind === 'stop') prev.stopKind = 'break';
+      return Math.max(at, toSecond(prev.end + BREAK_MS));
+    };
     for (let idx = 0; idx < maxTrips; idx++) {
       const station = shuttle ? v.stations[(idx + 1) % v.stations.length]! : undefined;
       const dest = station ?? randomPoint(v.city, rng, here, 2, longHaul ? 16 : 10);
       let stopMs = toSecond(shuttle ? rng.range(4, 14) * MINUTE : rng.range(6, 45) * MINUTE);
       const idleChoice = rng.chance(0.4) ? toSecond(rng.range(1, 9) * MINUTE) : 0;
       const client = !shuttle && rng.chance(0.2) ? `Cliente ${rng.pick(CLIENTS)} ${idx + 1}` : null;
-      // Give up on a destination the vehicle could not drive to and back from within the shift.
-      if (t + worstMs(here, dest) + stopMs + worstMs(dest, v.depot) > limit) break;
-      const out = makeTrip(here, dest, t, idx, hash32(seed, v.slot, day, idx, 0x9a7));
+      const pathSeed = hash32(seed, v.slot, day, idx, 0x9a7);
+      let out = makeTrip(here, dest, t, idx, pathSeed);
+      const driveMs = out.end - out.start;
+      if (sinceBreak + driveMs > MAX_DRIVE_BEFORE_BREAK_MS) {
+        t = breakBefore(t);
+        out = makeTrip(here, dest, t, idx, pathSeed);
+      }
+      // Give up on a destination the vehicle could not drive to and back from within the shift and
+      // within the day's driving allowance.
+      const back = worstMs(dest, v.depot);
+      if (out.end + stopMs + back > limit) break;
+      if (driven + driveMs + back > driveCap) break;
       const clock = (out.end - midnight) / MINUTE;
       if (!shuttle && !lunch && clock > 780 && clock < 930) {
         lunch = true;
         const planned = stopMs;
-        stopMs = toSecond(rng.range(40, 70) * MINUTE);
+        stopMs = toSecond(rng.range(BREAK_MS / MINUTE, 70) * MINUTE);
         out.stopKind = 'lunch';
-        if (out.end + stopMs + worstMs(dest, v.depot) > limit) stopMs = planned;
+        if (out.end + stopMs + back > limit) {
+          stopMs = planned;
+          out.stopKind = 'stop';
+        }
       }
       out.fromDepot = here === v.depot;
       out.toDepot = dest === v.depot;
       out.idleMs = v.idlesAtStops ? stopMs : Math.min(stopMs, idleChoice);
       out.client = client;
-      plan.trips.push(out);
+      trips.push(out);
+      driven += driveMs;
+      sinceBreak = out.stopKind === 'lunch' ? 0 : sinceBreak + driveMs;
       here = dest;
       t = out.end + stopMs;
     }
-    if (plan.trips.length > 0 && here !== v.depot) {
-      const back = makeTrip(
-        here,
-        v.depot,
-        t,
-        plan.trips.length,
-        hash32(seed, v.slot, day, plan.trips.length, 0x9a7),
-      );
+    if (trips.length > 0 && here !== v.depot) {
+      const pathSeed = hash32(seed, v.slot, day, trips.length, 0x9a7);
+      let back = makeTrip(here, v.depot, t, trips.length, pathSeed);
+      if (sinceBreak + (back.end - back.start) > MAX_DRIVE_BEFORE_BREAK_MS) {
+        back = makeTrip(here, v.depot, breakBefore(t), trips.length, pathSeed);
+      }
       back.toDepot = true;
-      plan.trips.push(back);
+      trips.push(back);
     }
-    const trips = plan.trips;
     if (trips.length > 0) {
       trips[trips.length - 1]!.stopKind = 'end';
       trips[trips.length - 1]!.idleMs = Math.min(trips[trips.length - 1]!.idleMs, 4 * MINUTE);
@@ -233,11 +274,16 @@ export class Fleet {
       if (mid && mid.stopKind === 'stop' && trips.length > 2) {
         const totalKm = trips.reduce((a, tr) => a + tr.km, 0);
         if (v.electric && totalKm * v.consumption > v.batteryKWh * 40) mid.stopKind = 'charge';
-        if (!v.electric && startLevel - (totalKm * v.consumption) / 100 / v.tankL < 0.15)
+        if (!v.electric && startLevel - (totalKm * this.consumptionOn(v, day)) / 100 / v.tankL < 0.15)
           mid.stopKind = 'refuel';
       }
     }
     return plan;
+  }
+
+  /** L/100 km (kWh/100 km) of a day's driving: the vehicle's usual figure, a little up or down. */
+  consumptionOn(v: Vehicle, day: number): number {
+    return v.consumption * (1 + 0.08 * (unit(hash32(this.seed, v.slot, day, 0xf0e)) * 2 - 1));
   }
 
   /** The trip that started most recently at or before t (under way or finished). */
@@ -293,15 +339,25 @@ export class Fleet {
     return { driving, idling };
   }
 
+  /**
+   * Odometer at t: a past day counts as the vehicle's usual day's distance, the current day as
+   * driven, so within a day it rises by exactly the kilometres of the day's drives.
+   */
+  odometerAt(v: Vehicle, t: number): number {
+    const day = dayOf(t);
+    return v.odometerBaseKm + day * v.dailyKm * 0.25 + this.kmBetween(v, localMs(day), t);
+  }
+
   /** Tank (0..1) or battery (percent) at t, given the plan whose trips lead up to it. */
   private level(v: Vehicle, plan: Plan, t: number): number {
     let level = plan.startLevel;
+    const per100 = v.electric ? v.consumption : this.consumptionOn(v, plan.day);
     const trips = plan.trips;
     for (let i = 0; i < trips.length; i++) {
       const trip = trips[i]!;
       if (trip.start > t) break;
       const km = kmAt(trip, t);
-      level -= v.electric ? (km * v.consumption) / v.batteryKWh : (km * v.consumption) / 100 / v.tankL;
+      level -= v.electric ? (km * per100) / v.batteryKWh : (km * per100) / 100 / v.tankL;
       if (t <= trip.end) break;
       const stopEnd = trips[i + 1]?.start ?? Infinity;
       const inStop = Math.min(t, stopEnd) - trip.end;

@@ -1,10 +1,10 @@
 /** Alerts, geo-alerts, routes and stops of a vehicle, rebuilt from its plans for any period. */
-import { MINUTE, dayOf, fmtLocal, fmtOffset, fmtUtc } from './dates';
+import { MINUTE, dayEnd, dayOf, dayStart, fmtLocal, fmtOffset, fmtUtc, isRepeatedWallTime } from './dates';
 import { positionAt, speedAt, type Trip } from './fleet';
 import { addressAt, outline, toLatLng, type Pt } from './geo';
 import { MAX_INDEX, decodeId, encodeId } from './ids';
 import { real, toJsonText } from './json';
-import { hash32, Rng } from './rng';
+import { hash32, Rng, unit } from './rng';
 import type { Vehicle } from './vehicles';
 import type { World } from './world';
 
@@ -160,6 +160,31 @@ function crossing(trip: Trip, t: number, fence: Geofence, entry: boolean): Raise
   };
 }
 
+/** Engine time at a stop above which an idling alert is raised. */
+export function idleLimit(v: Vehicle): number {
+  // A refrigerated vehicle keeps its engine on at stops to run the cold.
+  return v.idlesAtStops ? 15 * MINUTE : 5 * MINUTE;
+}
+
+/** Idling during the stop after a trip (none after the day's last drive: it is parked). */
+export function stopIdleMs(w: World, trip: Trip): number {
+  const next = w.fleet.plan(trip.vehicle, trip.day).trips[trip.idx + 1];
+  return next ? Math.min(trip.idleMs, next.start - trip.end) : 0;
+}
+
+/** Setpoint of a refrigerated chamber, the highest it may reach, and how long an opened door warms it. */
+export const CHAMBER_C = 3.2;
+export const CHAMBER_MAX_C = 5;
+export const DOOR_WARMING_MS = 25 * MINUTE;
+
+/** Degrees a delivery's open door warms the chambers (0 where no door opens). */
+export function doorOpening(w: World, trip: Trip): number {
+  const v = trip.vehicle;
+  // Deliveries only: the lunch, a break, a refuel or the night's parking open no door.
+  if (v.sensors.length === 0 || trip.stopKind !== 'stop') return 0;
+  return 0.8 + 3.6 * unit(hash32(w.seed, v.slot, trip.day, trip.idx, 0x7e4));
+}
+
 /**
  * The alert kinds raised during a trip, each tried once per trip in this order: the order is part of the
  * simulation, as each kind draws from the trip's random stream only when its condition lets it.
@@ -199,15 +224,16 @@ const TRIP_ALERTS: readonly { type: string; geo: boolean; raise(s: TripScene): R
   {
     type: 'IDLE',
     geo: false,
-    raise({ v, trip, rng }) {
-      const idleLimit = v.idlesAtStops ? 30 * MINUTE : 5 * MINUTE;
-      if (!(trip.idleMs > idleLimit && rng.chance(0.7))) return undefined;
+    raise({ w, v, trip }) {
+      const limit = idleLimit(v);
+      const idle = stopIdleMs(w, trip);
+      if (idle <= limit) return undefined;
       return {
-        t: trip.end + idleLimit,
+        t: trip.end + limit,
         pos: trip.to,
         description: 'Motor encendido con el vehículo parado',
-        threshold: `${idleLimit / MINUTE} min`,
-        value: `${Math.round(trip.idleMs / MINUTE)} min`,
+        threshold: `${limit / MINUTE} min`,
+        value: `${Math.round(idle / MINUTE)} min`,
         geofence: null,
       };
     },
@@ -215,14 +241,16 @@ const TRIP_ALERTS: readonly { type: string; geo: boolean; raise(s: TripScene): R
   {
     type: 'TEMP',
     geo: false,
-    raise({ v, trip, rng }) {
-      if (!(v.sensors.length > 0 && trip.stopKind !== 'end' && rng.chance(0.12))) return undefined;
+    raise({ w, v, trip }) {
+      const rise = doorOpening(w, trip);
+      const peak = CHAMBER_C + rise;
+      if (v.sensors.length === 0 || peak <= CHAMBER_MAX_C) return undefined;
       return {
-        t: trip.end + rng.range(4, 15) * MINUTE,
+        t: trip.end + 2 * MINUTE,
         pos: trip.to,
         description: `Temperatura de ${v.sensors[0]} por encima del máximo`,
-        threshold: '5,0 ºC',
-        value: `${decimal(rng.range(5.3, 9.5))} ºC`,
+        threshold: `${decimal(CHAMBER_MAX_C)} ºC`,
+        value: `${decimal(peak)} ºC`,
         geofence: null,
       };
     },
@@ -402,14 +430,17 @@ export interface StopRec {
   idleMs: number;
 }
 
-/** Finished stops that began within [from, to], in order. */
+/**
+ * Finished stops that began within [from, to], in order: the pauses between two drives of the same
+ * working day. The rest after the day's last drive is the vehicle parked, not a stop.
+ */
 export function searchStops(w: World, v: Vehicle, from: number, to: number, now: number): StopRec[] {
   const end = Math.min(to, now);
   if (end < from) return [];
   const out: StopRec[] = [];
   for (const trip of w.fleet.tripsOverlapping(v, from, end + 1)) {
     if (trip.end < from || trip.end > end) continue;
-    const next = w.fleet.plan(v, trip.day).trips[trip.idx + 1] ?? w.fleet.nextTripAfter(v, trip.end);
+    const next = w.fleet.plan(v, trip.day).trips[trip.idx + 1];
     if (!next || next.start > now) continue;
     out.push({
       id: encodeId(trip.day, v.slot, trip.idx),
@@ -423,6 +454,37 @@ export function searchStops(w: World, v: Vehicle, from: number, to: number, now:
   return out;
 }
 
+/** What a vehicle did on one day, as its route and stop lists for that day tell it. */
+export interface DayRecord {
+  routes: Trip[];
+  stops: StopRec[];
+  km: number;
+  drivingMs: number;
+  stoppedMs: number;
+  idlingMs: number;
+}
+
+/** The finished routes and stops that began on a day (by now); every statistic of the day sums these. */
+export function dayRecord(w: World, v: Vehicle, day: number, now: number): DayRecord {
+  const from = dayStart(day);
+  const to = dayEnd(day) - 1;
+  const routes = day < 0 ? [] : searchRoutes(w, v, from, to, now);
+  const stops = day < 0 ? [] : searchStops(w, v, from, to, now);
+  let km = 0;
+  let drivingMs = 0;
+  for (const r of routes) {
+    km += r.km;
+    drivingMs += r.end - r.start;
+  }
+  let stoppedMs = 0;
+  let idlingMs = 0;
+  for (const s of stops) {
+    stoppedMs += s.end - s.start;
+    idlingMs += s.idleMs;
+  }
+  return { routes, stops, km, drivingMs, stoppedMs, idlingMs };
+}
+
 // ---- JSON forms -------------------------------------------------------------------------------
 
 function coord(value: number, asText: boolean) {
@@ -434,9 +496,13 @@ function lonLat(v: Vehicle, p: Pt) {
   return [real(lng, 6), real(lat, 6)];
 }
 
-/** Dates are written in the forms a real service mixes: with offset, in UTC, or as local time. */
+/**
+ * Dates are written in the forms a real service mixes: with offset, in UTC, or as the fleet's wall
+ * clock; a time in the hour repeated when clocks go back keeps its offset, as it names two instants.
+ */
 function dateText(t: number, pick: number): string {
-  return pick % 3 === 0 ? fmtOffset(t) : pick % 3 === 1 ? fmtUtc(t) : fmtLocal(t, ' ');
+  if (pick % 3 === 1) return fmtUtc(t);
+  return pick % 3 === 0 || isRepeatedWallTime(t) ? fmtOffset(t) : fmtLocal(t, ' ');
 }
 
 export function alertJson(a: AlertRec, detail: boolean): Record<string, unknown> {

@@ -1,7 +1,8 @@
 /**
  * Starts the demo tracking service from the environment:
  *   PORT (8080; 0 picks a free one), HOST (127.0.0.1), FLEET_SIZE (40: vehicles of the main company),
- *   REPORT_INTERVAL_MS (5000), SEED (20240601; any text), DEMO_FAULTS=1 (test API, loopback only),
+ *   REPORT_INTERVAL_MS (5000), SEED (20240601; any text), FLEET_TZ (Europe/Madrid: the fleet's zone),
+ *   DEMO_FAULTS=1 (test API, loopback only),
  *   STATIC_DIR (dist), DEMO_PASSWORD (demo1234: password of the demo accounts),
  *   HTTPS=1 (TLS with a self-signed certificate made at start-up),
  *   TOKEN_TTL_S (2592000: 30 days), LOGIN_FAILURES_PER_ACCOUNT (10: per account from one address),
@@ -35,6 +36,7 @@ const opts: Partial<DemoOptions> = {
   fleetSize: intSetting('FLEET_SIZE'),
   reportIntervalMs: intSetting('REPORT_INTERVAL_MS'),
   seed: env.SEED || undefined,
+  fleetTz: env.FLEET_TZ || undefined,
   faults: env.DEMO_FAULTS === '1',
   staticDir: env.STATIC_DIR || undefined,
   demoPassword: env.DEMO_PASSWORD || undefined,

@@ -14,8 +14,8 @@ import {
   longDurationText,
   weekday,
 } from './dates';
-import { kmAt, speedAt, type Trip } from './fleet';
-import { searchAlerts } from './history';
+import { BREAK_MS, MAX_DRIVE_BEFORE_BREAK_MS, speedAt, type Trip } from './fleet';
+import { CHAMBER_C, DOOR_WARMING_MS, dayRecord, doorOpening, searchAlerts } from './history';
 import { real, toJsonText, type Real } from './json';
 import { hash32, unit } from './rng';
 import type { Vehicle } from './vehicles';
@@ -105,7 +105,10 @@ function driverIntervals(trips: Trip[], from: number, to: number, coDriver: bool
     const end = Math.min(trip.end, to);
     if (end <= start) continue;
     const gap = start - cursor;
-    if (gap >= 45 * MINUTE) {
+    if (gap >= BREAK_MS && gap < BREAK_MS + 20 * MINUTE && cursor !== from) {
+      // A break under the driving rules: no work in it.
+      push(out, cursor, start, 0);
+    } else if (gap >= BREAK_MS) {
       // Loading or paperwork after arriving and before leaving again.
       push(out, cursor, Math.min(cursor + 10 * MINUTE, start), cursor === from ? 0 : 2);
       push(out, Math.min(cursor + 10 * MINUTE, start), start - 10 * MINUTE, 0);
@@ -125,6 +128,31 @@ function drivingMinutes(w: World, v: Vehicle, from: number, to: number): number 
   return w.fleet.activeMsBetween(v, from, to).driving / MINUTE;
 }
 
+/** Rests between drives (gaps of at least `minMs`) that ended within [from, to], oldest first. */
+function restsWithin(w: World, v: Vehicle, from: number, to: number, minMs: number) {
+  const trips = w.fleet.tripsOverlapping(v, from - 3 * DAY, to);
+  const out: { start: number; end: number }[] = [];
+  for (let i = 1; i < trips.length; i++) {
+    const start = trips[i - 1]!.end;
+    const end = trips[i]!.start;
+    if (end - start >= minMs && end >= from && end <= to) out.push({ start, end });
+  }
+  return out;
+}
+
+/** Driving since the last break of 45 minutes or more, at instant t. */
+function drivingSinceBreak(w: World, v: Vehicle, t: number): number {
+  const trips = w.fleet.tripsOverlapping(v, t - DAY, t);
+  let ms = 0;
+  for (let i = trips.length - 1; i >= 0; i--) {
+    const trip = trips[i]!;
+    const after = i === trips.length - 1 ? t : trips[i + 1]!.start;
+    if (after - Math.min(trip.end, t) >= BREAK_MS) break;
+    ms += Math.max(0, Math.min(trip.end, t) - trip.start);
+  }
+  return ms / MINUTE;
+}
+
 export function tachographJson(w: World, v: Vehicle, day: number, now: number): Record<string, unknown> {
   const today = dayOf(now);
   const win = dayWindow(day, now);
@@ -135,26 +163,29 @@ export function tachographJson(w: World, v: Vehicle, day: number, now: number): 
   const monday = day - ((weekday(day) + 6) % 7);
   const week = drivingMinutes(w, v, dayStart(monday), to);
   const biweekly = week + drivingMinutes(w, v, dayStart(monday - 7), dayStart(monday));
-  const firstStart = trips[0]?.start;
-  const prevEnd = w.fleet.lastTripStarted(v, (firstStart ?? to) - 1)?.end;
-  const restStart = prevEnd ?? from - 10 * HOUR;
-  const restMinutes = ((firstStart ?? to) - restStart) / MINUTE;
-  const sat = dayStart(monday - 2) + 15 * HOUR;
+  // What the screen counts down to: the 9 h of an ordinary day.
+  const allowance = 540;
+  // The last daily rest (9 h or more) and the last weekly one (24 h or more) before the day's end.
+  const daily = restsWithin(w, v, to - 3 * DAY, to, 9 * HOUR).at(-1);
+  const weekly = restsWithin(w, v, to - 14 * DAY, to, 24 * HOUR).at(-1);
+  const upcoming = restsWithin(w, v, to, to + 14 * DAY, 24 * HOUR).find((r) => r.start >= to);
   const acu = {
     today: real(drive, 1),
     week: Math.round(week),
     biweekly: real(biweekly, 1),
-    moretoday: Math.max(0, Math.round(540 - drive)),
-    hourlimit: fmtHourMinute(to + Math.max(0, 540 - drive) * MINUTE),
+    moretoday: Math.max(0, Math.round(allowance - drive)),
+    hourlimit: fmtHourMinute(to + Math.max(0, allowance - drive) * MINUTE),
   };
-  const sinceRest = Math.min(drive, 270 * (0.5 + unit(hash32(w.seed, v.slot, day, 0x7ac)) / 2));
+  const sinceRest = drivingSinceBreak(w, v, to);
   const acurest = {
     today: real(sinceRest, 1),
     week: Math.round(week),
     biweekly: Math.round(biweekly),
-    moretoday: Math.max(0, Math.round(270 - sinceRest)),
+    moretoday: Math.max(0, Math.round(MAX_DRIVE_BEFORE_BREAK_MS / MINUTE - sinceRest)),
     hourlimit: '',
   };
+  const restText = (r: { start: number; end: number } | undefined) =>
+    r ? { date: fmtShort(r.start), duration: real((r.end - r.start) / MINUTE, 1) } : undefined;
   const sdriver = (name: string, co: boolean): Record<string, unknown> => {
     const data = driverIntervals(trips, from, to, co).map((iv) => ({
       time1: iv.time1,
@@ -167,9 +198,9 @@ export function tachographJson(w: World, v: Vehicle, day: number, now: number): 
       data: list(data, WIRE.tachoIntervalsAsText(v)),
       acu,
       acurest,
-      rest9h: { date: fmtShort(restStart), duration: real(Math.max(0, restMinutes), 1) },
-      rest24h: { date: fmtShort(sat), duration: 2_700 + (hash32(w.seed, v.slot, monday) % 600) },
-      next24h: { date: fmtShort(sat + 7 * DAY), duration: 2_700 },
+      rest9h: restText(daily),
+      rest24h: restText(weekly),
+      next24h: upcoming ? { date: fmtShort(upcoming.start), duration: 2_700 } : undefined,
     };
   };
   const drivers = [sdriver(v.driver, false)];
@@ -189,9 +220,7 @@ export function habitsJson(w: World, v: Vehicle, now: number): Record<string, un
   let km = 0;
   let sum = 0;
   for (let d = today - 6; d <= today; d++) {
-    const win = dayWindow(d, now);
-    if (!win) continue;
-    const dayKm = w.fleet.kmBetween(v, win.from, win.to);
+    const dayKm = dayRecord(w, v, d, now).km;
     km += dayKm;
     if (dayKm <= 0) continue;
     const score = dayScore(w, v, d);
@@ -202,8 +231,8 @@ export function habitsJson(w: World, v: Vehicle, now: number): Record<string, un
       color: colourOf(score) === 'black' ? 'red' : colourOf(score),
     });
   }
-  const from = dayStart(today - 6);
-  const alerts = searchAlerts(w, v, from, now, now, false);
+  // The events of the same seven days' drives and stops.
+  const alerts = searchAlerts(w, v, dayStart(today - 6), now, now, false);
   const count = (type: string) => alerts.filter((a) => a.type === type).length;
   const speeding = count('SPEED');
   return {
@@ -241,8 +270,8 @@ export function fuelJson(w: World, v: Vehicle, day: number, now: number): Record
     softdata.push({ time: t, fuel_percentage: real(level * 100, 1) });
     if (v.tank2L > 0) softdata2.push({ time: t, fuel_percentage: real(Math.min(1, level + 0.12) * 100, 1) });
   }
-  const km = w.fleet.kmBetween(v, win.from, win.to);
-  const per100 = km > 0 ? v.consumption * (1 + 0.08 * noise(w, v, day, 0xf0e)) : 0;
+  const km = dayRecord(w, v, day, now).km;
+  const per100 = km > 0 ? w.fleet.consumptionOn(v, day) : 0;
   return {
     day: dayText,
     consumption: { lit: real((km * per100) / 100, 2) },
@@ -263,14 +292,13 @@ export function consumptionJson(w: World, v: Vehicle, now: number): Record<strin
   let sum = 0;
   let n = 0;
   for (let d = monday; d < monday + 7; d++) {
-    const win = dayWindow(d, now);
-    const km = win ? w.fleet.kmBetween(v, win.from, win.to) : 0;
+    const km = dayRecord(w, v, d, now).km;
     if (km <= 0) {
       stats.push(0);
       cost.push(0);
       continue;
     }
-    const per100 = v.consumption * (1 + 0.08 * noise(w, v, d, 0xf0e));
+    const per100 = w.fleet.consumptionOn(v, d);
     sum += per100;
     n++;
     stats.push(real(per100, 1));
@@ -305,8 +333,6 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
   if (win && v.services.canbus) {
     const step = 3 * MINUTE;
     let engineHours = 3_000 + (v.odometerBaseKm / v.avgKmh) * 0.8 + day * 3;
-    // The day's earlier trips stay on the odometer: it only ever rises.
-    let earlierKm = 0;
     for (const trip of w.fleet.tripsOverlapping(v, win.from, win.to)) {
       const first = Math.ceil(Math.max(trip.start, win.from) / step) * step;
       for (let t = first; t < Math.min(trip.end, win.to); t += step) {
@@ -319,7 +345,7 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
         series.torque_data!.push({ x: t, y: Math.round(clamp(speed * 0.9 + 15 * n, 0, 100)) });
         series.odo_data!.push({
           x: t,
-          y: real(v.odometerBaseKm + day * v.dailyKm * 0.25 + earlierKm + kmAt(trip, t), 1),
+          y: real(w.fleet.odometerAt(v, t), 1),
         });
         if (v.electric) {
           series.batlevel_data!.push({ x: t, y: real(w.fleet.levelAt(v, t), 1) });
@@ -336,7 +362,6 @@ export function canbusJson(w: World, v: Vehicle, day: number, now: number): Reco
           series.work_data!.push({ x: t, y: real(engineHours, 1) });
         }
       }
-      earlierKm += trip.km;
     }
     const speeds = series.speed_data!;
     if (speeds.length > 0 && noise(w, v, day, 0xd7c) > 0.7) {
@@ -367,12 +392,12 @@ export function temperatureJson(w: World, v: Vehicle, day: number, now: number):
         let y: number;
         if (label === 'Exterior') y = 14 + 8 * Math.sin(((hourOfDay - 9) / 24) * 2 * Math.PI);
         else {
-          y = k === 1 && freezer ? -18 : 3.2;
+          y = k === 1 && freezer ? -18 : CHAMBER_C;
           // Doors opened at deliveries warm the chamber for a while.
-          const open = stops.find((tr) => t >= tr.end && t < tr.end + 25 * MINUTE && tr.stopKind !== 'end');
-          if (open) y += 4 * (1 - (t - open.end) / (25 * MINUTE));
+          const open = stops.find((tr) => t >= tr.end && t < tr.end + DOOR_WARMING_MS);
+          if (open) y += doorOpening(w, open) * (1 - (t - open.end) / DOOR_WARMING_MS);
         }
-        y += 0.4 * noise(w, v, t / MINUTE, k, 0x7e3);
+        y += (label === 'Exterior' ? 0.4 : 0.2) * noise(w, v, t / MINUTE, k, 0x7e3);
         min = Math.min(min, y);
         max = Math.max(max, y);
         samples.push({ x: t, y: real(y, 1) });
@@ -388,35 +413,31 @@ export function temperatureJson(w: World, v: Vehicle, day: number, now: number):
 
 // ---- Route and stop statistics -------------------------------------------------------------------
 
+/** The last seven days, today last: the client dates its rows so. */
 export function routeStatsJson(w: World, v: Vehicle, now: number): Record<string, unknown>[] {
   const today = dayOf(now);
   const out: Record<string, unknown>[] = [];
   for (let d = today - 6; d <= today; d++) {
-    const win = dayWindow(d, now) ?? { from: dayStart(d), to: dayStart(d) };
-    const km = w.fleet.kmBetween(v, win.from, win.to);
-    const hours = w.fleet.activeMsBetween(v, win.from, win.to).driving / HOUR;
-    out.push({ kms: WIRE.routeKmAsText(v, d) ? km.toFixed(1) : real(km, 1), tiempo: real(hours, 2) });
+    const { km, drivingMs } = dayRecord(w, v, d, now);
+    out.push({
+      kms: WIRE.routeKmAsText(v, d) ? km.toFixed(1) : real(km, 1),
+      tiempo: real(drivingMs / HOUR, 2),
+    });
   }
   return out;
 }
 
+/** This week from Monday to Sunday (days still to come are empty): the client names its rows so. */
 export function stopStatsJson(w: World, v: Vehicle, now: number): Record<string, unknown>[] {
   const today = dayOf(now);
+  const monday = today - ((weekday(today) + 6) % 7);
   const out: Record<string, unknown>[] = [];
-  for (let d = today - 6; d <= today; d++) {
-    const win = dayWindow(d, now) ?? { from: dayStart(d), to: dayStart(d) };
-    const trips = w.fleet.tripsOverlapping(v, win.from, win.to);
-    let stopped = 0;
-    for (let i = 1; i < trips.length; i++) {
-      const gap = trips[i]!.start - trips[i - 1]!.end;
-      // A gap of hours is the time off between shifts, not a stop.
-      if (gap > 0 && gap < 3 * HOUR) stopped += gap;
-    }
-    const { driving, idling } = w.fleet.activeMsBetween(v, win.from, win.to);
+  for (let d = monday; d < monday + 7; d++) {
+    const { stoppedMs, idlingMs } = dayRecord(w, v, d, now);
     out.push({
-      dur: real(stopped / HOUR, 2),
-      idle: real(idling / HOUR, 2),
-      ratio: real(driving + idling > 0 ? (idling / (driving + idling)) * 100 : 0, 1),
+      dur: real(stoppedMs / HOUR, 2),
+      idle: real(idlingMs / HOUR, 2),
+      ratio: real(stoppedMs > 0 ? (idlingMs / stoppedMs) * 100 : 0, 1),
     });
   }
   return out;
@@ -432,10 +453,11 @@ export function dashboardJson(
   now: number,
   asText: boolean,
 ): Record<string, unknown> {
-  const from = dayStart(dayOf(now));
+  // Today's routes, as each vehicle's route statistics count them.
+  const today = dayOf(now);
   const rows = vehicles.map((v) => {
-    const { driving, idling } = w.fleet.activeMsBetween(v, from, now);
-    return { v, active: driving + idling, km: w.fleet.kmBetween(v, from, now) };
+    const { drivingMs, km } = dayRecord(w, v, today, now);
+    return { v, active: drivingMs, km };
   });
   const name = (v: Vehicle) => w.edits.get(v.id)?.name ?? v.name;
   const duration = rows

@@ -47,7 +47,7 @@ export interface Vehicle {
   /** L/100 km, or kWh/100 km for electric vehicles. */
   consumption: number;
   batteryKWh: number;
-  /** Engine keeps running during stops (refrigeration, passenger waits). */
+  /** Engine keeps running during stops (refrigeration). */
   idlesAtStops: boolean;
   hasPto: boolean;
   ptoDefault: boolean;
@@ -247,9 +247,15 @@ function makeVehicle(
     const n = rng.int(3, 5);
     for (let i = 0; i < n; i++) stations.push(randomPoint(city, rng, depot, 2, 6));
   }
+  const tachograph = kind === 'truck' || kind === 'bus' || kind === 'reefer';
+  // A driver under the driving rules takes a weekly rest: such vehicles never work seven days.
   const workdays =
     shift === 'shuttle' || shift === 'night'
-      ? ALL_DAYS
+      ? tachograph
+        ? shift === 'night'
+          ? ALL_DAYS & ~(1 << 6)
+          : WEEKDAYS_SAT
+        : ALL_DAYS
       : shift === 'evening'
         ? WEEKDAYS_SAT
         : rng.chance(0.3)
@@ -257,7 +263,7 @@ function makeVehicle(
           : WEEKDAYS;
   const shiftStartMin =
     shift === 'shuttle'
-      ? 5
+      ? 360
       : shift === 'day'
         ? rng.int(360, 540)
         : shift === 'evening'
@@ -330,7 +336,7 @@ function makeVehicle(
     gasL,
     consumption,
     batteryKWh: electric ? (kind === 'van' ? 45 : 60) : 0,
-    idlesAtStops: kind === 'reefer' || shift === 'shuttle',
+    idlesAtStops: kind === 'reefer',
     hasPto: (kind === 'truck' || kind === 'reefer') && rng.chance(0.6),
     ptoDefault: rng.chance(0.3),
     lockedDefault: role === 3 || rng.chance(0.05),
