@@ -369,6 +369,7 @@ function drawCity(city: City, box: TileBox, pal: Palette, clipId: string, out: L
       if (!showMinor) continue;
       label(streetName(city, 'u', v + 2), fromGrid(city, u + 4.5, v + 2), U, 4);
       label(streetName(city, 'v', u + 6), fromGrid(city, u + 6, v + 5.5), V, 4);
+      label(streetName(city, 'u', v + 5), fromGrid(city, u + 2.5, v + 5), U, 4);
     }
   }
 }
