@@ -71,7 +71,7 @@ export async function buildListBody<V>(
   vehicles: readonly V[],
   row: (v: V) => unknown,
   asText: boolean,
-  chunk = 500,
+  chunk = 250,
 ): Promise<Buffer> {
   const parts: Buffer[] = [];
   for (let i = 0; i < vehicles.length; i += chunk) {

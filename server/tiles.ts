@@ -238,24 +238,31 @@ function drawCity(city: City, box: TileBox, pal: Palette, clipId: string, out: L
 
   const pxPerKm = Math.hypot(...sub(project({ x: 1, y: 0 }), project({ x: 0, y: 0 })));
   const block = BLOCK_KM * pxPerKm;
-  // The grid's visible range, from the tile's corners (with a margin for labels).
+  // The grid's range in the tile, within the city (with a wide margin for the labels, which cross tiles).
+  const reach = Math.ceil((city.radiusKm * URBAN_MAX) / BLOCK_KM);
+  const range = (margin: number) => {
+    const corners = [
+      [-margin, -margin],
+      [SIZE + margin, -margin],
+      [-margin, SIZE + margin],
+      [SIZE + margin, SIZE + margin],
+    ].map(([px, py]) => gridCoords(city, unproject(project, px!, py!)));
+    return {
+      uMin: Math.max(-reach, Math.floor(Math.min(...corners.map((c) => c.u)))),
+      uMax: Math.min(reach, Math.ceil(Math.max(...corners.map((c) => c.u)))),
+      vMin: Math.max(-reach, Math.floor(Math.min(...corners.map((c) => c.v)))),
+      vMax: Math.min(reach, Math.ceil(Math.max(...corners.map((c) => c.v)))),
+    };
+  };
+  const { uMin, uMax, vMin, vMax } = range(8);
   const m = 220;
-  const corners = [
-    [-m, -m],
-    [SIZE + m, -m],
-    [-m, SIZE + m],
-    [SIZE + m, SIZE + m],
-  ].map(([px, py]) => gridCoords(city, unproject(project, px!, py!)));
-  const uMin = Math.floor(Math.min(...corners.map((c) => c.u)));
-  const uMax = Math.ceil(Math.max(...corners.map((c) => c.u)));
-  const vMin = Math.floor(Math.min(...corners.map((c) => c.v)));
-  const vMax = Math.ceil(Math.max(...corners.map((c) => c.v)));
+  const wide = range(m);
   const showMinor = block >= 12;
   // Where streets would crowd, every fourth one only; main roads thinned the same way further out.
   const minorStep = showMinor ? 1 : block >= 6 ? 4 : 0;
   let mainStep = MAIN_EVERY;
   while (block * mainStep < 24 && mainStep < MAIN_EVERY * 4) mainStep *= 2;
-  if (block * mainStep < 24) return;
+  if (block * mainStep < 24 || uMin > uMax || vMin > vMax) return;
   const clip = `clip-path="url(#${clipId})"`;
   const seg = (a: Pt, b: Pt) => {
     const [x1, y1] = project(a);
@@ -265,7 +272,8 @@ function drawCity(city: City, box: TileBox, pal: Palette, clipId: string, out: L
 
   // Blocks seen from above: roofs of varied shades, and the parks.
   const parkRects: string[] = [];
-  for (let I = Math.floor(uMin / MAIN_EVERY); I <= Math.floor(uMax / MAIN_EVERY); I++) {
+  // Parks show from where a square between main roads is a few dozen pixels across.
+  for (let I = Math.floor(uMin / MAIN_EVERY); block >= 3 && I <= Math.floor(uMax / MAIN_EVERY); I++) {
     for (let J = Math.floor(vMin / MAIN_EVERY); J <= Math.floor(vMax / MAIN_EVERY); J++) {
       const park = parksOf(city, I, J);
       if (!park) continue;
@@ -360,8 +368,8 @@ function drawCity(city: City, box: TileBox, pal: Palette, clipId: string, out: L
   };
   const U = fromGrid(city, 1, 0);
   const V = fromGrid(city, 0, 1);
-  for (let I = Math.floor(uMin / MAIN_EVERY); I <= Math.ceil(uMax / MAIN_EVERY); I++) {
-    for (let J = Math.floor(vMin / MAIN_EVERY); J <= Math.ceil(vMax / MAIN_EVERY); J++) {
+  for (let I = Math.floor(wide.uMin / MAIN_EVERY); I <= Math.ceil(wide.uMax / MAIN_EVERY); I++) {
+    for (let J = Math.floor(wide.vMin / MAIN_EVERY); J <= Math.ceil(wide.vMax / MAIN_EVERY); J++) {
       const u = I * MAIN_EVERY;
       const v = J * MAIN_EVERY;
       label(streetName(city, 'u', v), fromGrid(city, u + 4.5, v), U, 6);
