@@ -15,8 +15,8 @@ import {
   searchStops,
   stopJson,
 } from './history';
-import { HttpError, badRequest, bodyObject, intParam, query, sendJson, sendRawJson, textField } from './http';
-import { toJsonText } from './json';
+import { HttpError, badRequest, bodyObject, intParam, query, sendJson, textField } from './http';
+import { ListAnswers, buildListBody, pickEncoding } from './lists';
 import type { LiveHub } from './live';
 import type { LoginGuard, Throttled } from './throttle';
 import { detailJson, entityJson, servicesJson } from './records';
@@ -94,7 +94,7 @@ async function inSlices<T>(
 }
 
 /** Registers the routes; returns a hook that builds every company's vehicle list ahead of use. */
-export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(): void } {
+export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(): void; stop(): void } {
   const { world, accounts, live, now } = ctx;
   const fleet = world.fleet;
 
@@ -221,23 +221,35 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
 
   // ---- Vehicles --------------------------------------------------------------------------------------
 
-  // The list of a large fleet is rebuilt at most once per report tick (and after any change).
-  const listCache = new Map<number, { key: string; body: string }>();
-  const companyList = (companyId: number): string => {
-    const t = now();
-    const vehicles = fleet.byCompany.get(companyId) ?? [];
-    const bucketMs = vehicles.length > 2000 ? world.reportIntervalMs : Math.min(1000, world.reportIntervalMs);
-    const key = `${Math.floor(t / bucketMs)}:${world.version}`;
-    const cached = listCache.get(companyId);
-    if (cached?.key === key) return cached.body;
-    const entities = vehicles.map((v) => entityJson(world.view(v, t)));
-    const body = toJsonText({ entities: LISTS_AS_TEXT.has(companyId) ? toJsonText(entities) : entities });
-    listCache.set(companyId, { key, body });
-    return body;
-  };
+  // A list is built once per step (a report tick for a large fleet, at most a second otherwise) and
+  // after any change, and kept with its compressed forms: at 50,000 vehicles it is 27 MB of JSON.
+  const lists = new ListAnswers({
+    now,
+    step: (companyId, t) => {
+      const count = fleet.byCompany.get(companyId)?.length ?? 0;
+      const length = count > 2000 ? world.reportIntervalMs : Math.min(1000, world.reportIntervalMs);
+      const start = Math.floor(t / length) * length;
+      return { key: `${start / length}:${world.version}`, start, length };
+    },
+    build: (companyId, t) =>
+      buildListBody(
+        fleet.byCompany.get(companyId) ?? [],
+        (v) => entityJson(world.view(v, t)),
+        LISTS_AS_TEXT.has(companyId),
+      ),
+  });
   app.get<{ Params: { id: string } }>('/Api/mobile2/company/:id/entities/', async (req, reply) => {
     const def = company(user(req), req.params.id);
-    return sendRawJson(reply, companyList(def.id));
+    const answer = await lists.answer(def.id);
+    const encoding = pickEncoding(req.headers);
+    const encoded = encoding && answer.encoded(encoding);
+    reply.code(200).header('content-type', 'application/json; charset=utf-8');
+    if (!encoding || !encoded) return reply.send(answer.body);
+    const bytes = await encoded;
+    const vary = reply.getHeader('vary');
+    if (!String(vary ?? '').includes('accept-encoding'))
+      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    return reply.header('content-encoding', encoding).send(bytes);
   });
 
   app.get<{ Params: { id: string } }>('/Api/mobile2/entity/:id/detail/', async (req, reply) => {
@@ -426,8 +438,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): { warmLists(
   );
 
   return {
-    warmLists: () => {
-      for (const id of fleet.byCompany.keys()) companyList(id);
-    },
+    warmLists: () => lists.warm(fleet.byCompany.keys()),
+    stop: () => lists.stop(),
   };
 }

@@ -1,6 +1,7 @@
 /*
  * Demo tracking service: the JSON API under /Api/, the live channel /rt/devnotify, vehicle icons
- * and alert markers under /images/, offline map tiles under /tiles/{z}/{x}/{y}.png, and the built
+ * and alert markers under /images/, the demo's own map tiles under /tiles/{z}/{x}/{y}.png (street map)
+ * and /tiles/{hybrid|satellite}/{z}/{x}/{y}.png, and the built
  * client (STATIC_DIR, default dist) at / with a fallback to index.html for app routes.
  *
  * README-test-api
@@ -59,12 +60,13 @@ import { registerApi, type ApiContext } from './api';
 import { MAX_MAIN_FLEET } from './companies';
 import { DEFAULT_FLEET_ZONE, setFleetZone } from './dates';
 import { HttpError, intParam, sendJson } from './http';
-import { imageFor, tilePng } from './images';
+import { imageFor } from './images';
 import { DEFAULT_LIVE_LIMITS, LiveHub, type LiveLimits } from './live';
 import { hashString } from './rng';
 import { installServingHeaders, originAllowed, ownOrigins, sendIndex } from './security';
 import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './throttle';
 import { FaultSwitch, installFaults, registerTestApi, type RequestRecord } from './testapi';
+import { isMapStyle, tilePng, type MapStyle } from './tiles';
 import { World } from './world';
 
 export interface DemoOptions {
@@ -286,18 +288,30 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
       .send(bytes);
   });
 
-  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (req, reply) => {
-    const m = /^(\d{1,8})\.png$/.exec(req.params.file);
-    const z = intParam(req.params.z, 'z');
-    const x = intParam(req.params.x, 'x');
+  const tile = async (reply: FastifyReply, style: MapStyle, p: { z: string; x: string; file: string }) => {
+    const m = /^(\d{1,8})\.png$/.exec(p.file);
+    const z = intParam(p.z, 'z');
+    const x = intParam(p.x, 'x');
     if (!m || z < 0 || z > 24) throw new HttpError(404, 'no such tile');
     const y = Number(m[1]);
     if (x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'no such tile');
+    const png = await tilePng(style, z, x, y);
     return reply
       .header('content-type', 'image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(tilePng());
-  });
+      .send(png);
+  };
+  // The street map at /tiles/{z}/{x}/{y}.png, the other map types under their names.
+  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (req, reply) =>
+    tile(reply, 'normal', req.params),
+  );
+  app.get<{ Params: { style: string; z: string; x: string; file: string } }>(
+    '/tiles/:style/:z/:x/:file',
+    async (req, reply) => {
+      if (!isMapStyle(req.params.style)) throw new HttpError(404, 'no such map type');
+      return tile(reply, req.params.style, req.params);
+    },
+  );
 
   const root = resolve(o.staticDir);
   const hasClient = existsSync(resolve(root, 'index.html'));
@@ -332,6 +346,7 @@ export async function startDemoServer(opts: Partial<DemoOptions> = {}): Promise<
   const warming = { stop: () => {} };
   app.addHook('onClose', async () => {
     warming.stop();
+    api.stop();
     live.stop();
   });
 

@@ -332,12 +332,53 @@ export function maxRouteKm(a: Pt, b: Pt): number {
   return Math.SQRT2 * Math.hypot(b.x - a.x, b.y - a.y);
 }
 
-/** Street address of a point: stable for the same ~150 m cell. */
+/** The street grid: a street every block along both axes of the city's grid, a main road every few. */
+export const BLOCK_KM = 0.15;
+export const MAIN_EVERY = 8;
+
+/** A point in grid units: blocks along the grid's first axis (u) and its second (v). */
+export function gridCoords(city: City, p: Pt): { u: number; v: number } {
+  const { ux, uy, vx, vy } = gridAxes(city);
+  return { u: (p.x * ux + p.y * uy) / BLOCK_KM, v: (p.x * vx + p.y * vy) / BLOCK_KM };
+}
+
+export function fromGrid(city: City, u: number, v: number): Pt {
+  const { ux, uy, vx, vy } = gridAxes(city);
+  return { x: (u * ux + v * vx) * BLOCK_KM, y: (u * uy + v * vy) * BLOCK_KM };
+}
+
+const namesCache = new Map<City, { main: readonly string[]; minor: readonly string[] }>();
+
+/**
+ * Name of a street of the grid: `along` 'u' for the street of constant v = index (it runs along the
+ * first axis), 'v' for constant u = index. Main roads take the avenues' names, other streets the rest.
+ */
+export function streetName(city: City, along: 'u' | 'v', index: number): string {
+  let names = namesCache.get(city);
+  if (!names) {
+    const minor = city.streets.filter((s) => /^(Calle|Carrer) /.test(s));
+    const main = city.streets.filter((s) => !minor.includes(s));
+    names = { main: main.length > 0 ? main : minor, minor: minor.length > 0 ? minor : main };
+    namesCache.set(city, names);
+  }
+  const list = index % MAIN_EVERY === 0 ? names.main : names.minor;
+  return list[hash32(along === 'u' ? 1 : 2, index, city.postcode) % list.length]!;
+}
+
+/** The street of the grid nearest to a point: the one the map shows there. */
+export function streetAt(city: City, p: Pt): string {
+  const { u, v } = gridCoords(city, p);
+  const iu = Math.round(u);
+  const iv = Math.round(v);
+  return Math.abs(v - iv) <= Math.abs(u - iu) ? streetName(city, 'u', iv) : streetName(city, 'v', iu);
+}
+
+/** Street address of a point: the street the map shows there; number and postcode stable per ~150 m cell. */
 export function addressAt(city: City, p: Pt): string {
   const cx = Math.round(p.x / 0.15);
   const cy = Math.round(p.y / 0.15);
   const h = hash32(cx, cy, city.postcode);
-  const street = city.streets[h % city.streets.length]!;
+  const street = streetAt(city, p);
   const number = 1 + ((h >>> 8) % 180);
   const district = 1 + ((h >>> 16) % 50);
   const postcode = String(city.postcode + district).padStart(5, '0');

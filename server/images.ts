@@ -1,4 +1,4 @@
-/** Our own simple drawings: vehicle icons, alert-type markers and the offline map tile. */
+/** Our own simple drawings: vehicle icons and alert-type markers (map tiles: tiles.ts). */
 import { PNG } from 'pngjs';
 import { ALERT_TYPES, markerPath } from './history';
 import { ICON_COLOURS, ICON_KINDS, type Kind } from './vehicles';
@@ -180,25 +180,6 @@ function alertMarker(colour: Rgb, letter: string): Buffer {
   return c.png();
 }
 
-/** The offline map tile: plain land with a faint grid (pixel-aligned, so drawn directly). */
-function tile(): Buffer {
-  const size = 256;
-  const png = new PNG({ width: size, height: size });
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const edge = x === 0 || y === 0;
-      const grid = x % 64 === 0 || y % 64 === 0;
-      const [r, g, b] = edge ? [208, 201, 186] : grid ? [224, 218, 205] : [238, 234, 224];
-      const i = (y * size + x) * 4;
-      png.data[i] = r;
-      png.data[i + 1] = g;
-      png.data[i + 2] = b;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-
 const makers = new Map<string, () => Buffer>();
 for (const kind of ICON_KINDS) {
   for (const colour of ICON_COLOURS)
@@ -207,7 +188,6 @@ for (const kind of ICON_KINDS) {
 for (const type of ALERT_TYPES) makers.set(markerPath(type), () => alertMarker(type.colour, type.letter));
 
 const drawn = new Map<string, Buffer>();
-let tileBytes: Buffer | undefined;
 
 /** PNG bytes of an image path, drawn on first use and kept. */
 export function imageFor(path: string): Buffer | undefined {
@@ -219,9 +199,4 @@ export function imageFor(path: string): Buffer | undefined {
     drawn.set(path, bytes);
   }
   return bytes;
-}
-
-export function tilePng(): Buffer {
-  tileBytes ??= tile();
-  return tileBytes;
 }

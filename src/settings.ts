@@ -59,7 +59,7 @@ function defaults(): Settings {
   // The demo service serves the client too, so the page's own origin is the default.
   const origin = withSlash(str(env, 'VITE_SERVICE_ORIGIN', browserOrigin() ?? 'http://localhost:8080'));
   const wsOrigin = origin.replace(/^http/, 'ws');
-  const tiles = `${origin}tiles/{z}/{x}/{y}.png`;
+  const tiles = (type: string) => `${origin}tiles/${type}{z}/{x}/{y}.png`;
   return {
     serviceOrigin: origin,
     liveNotifyUrl: str(env, 'VITE_LIVE_NOTIFY_URL', `${wsOrigin}rt/devnotify`),
@@ -78,9 +78,9 @@ function defaults(): Settings {
     supportWhatsapp: str(env, 'VITE_SUPPORT_WHATSAPP', '+34600000000'),
     phoneBuild: ['1', 'true'].includes(str(env, 'VITE_PHONE_BUILD', '').toLowerCase()),
     mapStyles: {
-      normal: str(env, 'VITE_MAP_NORMAL', tiles),
-      hybrid: str(env, 'VITE_MAP_HYBRID', tiles),
-      satellite: str(env, 'VITE_MAP_SATELLITE', tiles),
+      normal: str(env, 'VITE_MAP_NORMAL', tiles('')),
+      hybrid: str(env, 'VITE_MAP_HYBRID', tiles('hybrid/')),
+      satellite: str(env, 'VITE_MAP_SATELLITE', tiles('satellite/')),
     },
   };
 }

@@ -39,6 +39,7 @@ import { dashboardTab } from './dashboardTab';
 import { decodeEntities } from './decodeEntities';
 import { entityList } from './entityList';
 import { historyAlerts, historyRoute } from './history';
+import { listStep } from './listStep';
 import { listHeap, listRows, listSearch } from './listVehicles';
 import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
@@ -49,6 +50,7 @@ export const scenarios: readonly Scenario<unknown>[] = [
   bundle,
   decodeEntities,
   entityList,
+  listStep,
   coldStartLogin,
   coldStartHome,
   throttledColdStart,
