@@ -239,31 +239,38 @@ describe('editing from the slide action', () => {
     expect(cardOf('Van reparto')).toBeVisible();
   });
 
-  it('tells of a failed save and keeps the typed values on the card and in the form', async () => {
+  it('tells of a failed save, then shows the vehicle as it was, on the card and in the form', async () => {
     edit.mockRejectedValue(new Error('Error ejecutando la acción'));
-    await showList([anEntity({ id: 15, name: 'Van 1', plate: '' })]);
+    const vehicle = anEntity({ id: 15, name: 'Van 1', plate: '' });
+    await showList([vehicle]);
     await openEdit('Van 1');
     type('listvechicles.name', 'Van nueva');
     type('listvechicles.carid', '9999 XYZ');
     fireEvent.click(screen.getByRole('button', { name: 'general.save' }));
     const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(dialog).toHaveTextContent('listvechicles.errortext'));
+    // Until the message is read, the card shows what was typed.
+    expect(cardOf('Van nueva')).toBeVisible();
     fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(cardOf('Van nueva')).toBeVisible();
-    await openEdit('Van nueva');
-    expect(screen.getByRole('textbox', { name: 'listvechicles.carid' })).toHaveValue('9999 XYZ');
+    expect(await screen.findByRole('button', { name: 'Van 1' })).toBeVisible();
+    // The record is the one the map of the same fleet shows.
+    expect(vehicle).toMatchObject({ name: 'Van 1', plate: '' });
+    await openEdit('Van 1');
+    expect(screen.getByRole('textbox', { name: 'listvechicles.carid' })).toHaveValue('');
   });
 
-  it('sends nothing on Cancel, and the card shows what was typed', async () => {
-    await showList([anEntity({ name: 'Van 1' })]);
+  it('sends nothing on Cancel, and the card and the record are as they were', async () => {
+    const vehicle = anEntity({ name: 'Van 1' });
+    await showList([vehicle]);
     await openEdit('Van 1');
     type('listvechicles.name', 'Van cambiada');
     fireEvent.click(screen.getByRole('button', { name: 'general.cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(edit).not.toHaveBeenCalled();
-    // The card redraws once the dialog's promise settles, a tick after the dialog leaves the page.
-    expect(await screen.findByRole('button', { name: 'Van cambiada' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Van 1' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Van cambiada' })).toBeNull();
+    expect(vehicle.name).toBe('Van 1');
   });
 });
 

@@ -34,8 +34,11 @@ interface ListOwner {
   redraw: () => void;
 }
 
-/** Sends the edited record under the loader, then tells how it went; the card keeps the typed values. */
-async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Promise<void> {
+/**
+ * Sends the edited record under the loader, then tells how it went; false when it failed, for the dialog
+ * to put the record back.
+ */
+async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Promise<boolean> {
   void showLoaderDialog(nav);
   let ok = true;
   try {
@@ -47,6 +50,7 @@ async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Pr
   owner.redraw();
   if (ok) await showMessage(nav, tr('listvechicles.confirm'), tr('listvechicles.confirmtext'), false);
   else await showMessage(nav, tr('listvechicles.error'), tr('listvechicles.errortext'), false);
+  return ok;
 }
 
 /**
