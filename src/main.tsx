@@ -21,10 +21,14 @@ async function main(): Promise<void> {
   session
     .readValues()
     .then(() => {
-      // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn.
+      // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn,
+      // and the last one received is drawn meanwhile (the only one there is without a network).
       const id = session.selectedCompany?.id;
       if (session.resumeStep() !== 'home' || id === undefined) return;
-      void import('./workers/entitiesClient').then((m) => m.prefetchEntities(id));
+      void import('./workers/entitiesClient').then((m) => {
+        void m.restoreFleet(id);
+        m.prefetchEntities(id);
+      });
     })
     .catch(() => {});
   // 1. Translations; their language also becomes the date formatter's default locale.

@@ -24,6 +24,8 @@ const KEY_DEEP_GEO = 'deepgeo';
 const KEY_DEEP_ALERT = 'deepalert';
 const KEY_DEEP_ID = 'deepid';
 const KEY_MODAL_NOTI = 'modalnoti';
+/** The last vehicle list received, encrypted like the secrets: it says where every vehicle is. */
+export const KEY_FLEET = 'fleet';
 
 const SECRET_KEYS: ReadonlySet<string> = new Set([KEY_TOKEN, KEY_LOGIN_PASS, KEY_USER]);
 const SESSION_KEYS = [KEY_TOKEN, KEY_IS_LOGGED_IN, KEY_LIST_COMPANIES, KEY_USER, KEY_COMPANY, KEY_MODAL_NOTI];
@@ -308,6 +310,25 @@ export class SessionStorage {
     return true;
   }
 
+  /**
+   * The last vehicle list received, in the worker's stored form (see workers/storedFleet). Kept apart from
+   * the entries `readValues` takes: megabytes that only the home's first draw needs.
+   */
+  async saveFleet(text: string): Promise<void> {
+    // A list that arrives after a log-out belongs to no session.
+    if (this.token === undefined) return;
+    const secure = this.store.secure;
+    this.fleetWrite = this.fleetWrite.then(() => secure.set(KEY_FLEET, text)).catch(() => {});
+    await this.fleetWrite;
+  }
+
+  /** The fleet write under way, which a log-out lets finish before it removes the fleet. */
+  private fleetWrite: Promise<void> = Promise.resolve();
+
+  readFleet(): Promise<string | undefined> {
+    return this.store.secure.get(KEY_FLEET);
+  }
+
   /** Logs out; the typed credentials and a pending deep link stay. */
   async closeSession(): Promise<boolean> {
     this.selectedCompany = undefined;
@@ -316,6 +337,7 @@ export class SessionStorage {
     this.token = undefined;
     this.isLoggedIn = undefined;
     await Promise.all(SESSION_KEYS.map((k) => this.remove(k)));
+    await this.fleetWrite.then(() => this.store.secure.remove(KEY_FLEET));
     return true;
   }
 }
