@@ -112,10 +112,11 @@ const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: strin
 /** Over the top of the list, so that its coming and going never moves the cards. */
 const AGE_STYLE = {
   position: 'absolute',
-  zIndex: 2,
+  top: -9,
   left: '50%',
-  transform: 'translate(-50%, 4px)',
-  padding: '2px 10px',
+  transform: 'translateX(-50%)',
+  fontSize: 12,
+  padding: '1px 10px',
   borderRadius: 12,
   background: 'rgba(255, 255, 255, 0.92)',
   boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
@@ -226,7 +227,11 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   return (
     <div className="vlist">
       <SearchBox onSearch={onSearch} />
-      {state.ageAt !== undefined && <FleetAge at={state.ageAt} style={AGE_STYLE} />}
+      {state.ageAt !== undefined && (
+        <div className="vlist-age">
+          <FleetAge at={state.ageAt} style={AGE_STYLE} />
+        </div>
+      )}
       <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
         {shown.length === 0 && text !== '' && (
           <Typography sx={{ color: colors.darkGrey, opacity: 0.6, textAlign: 'center', mt: 4 }}>

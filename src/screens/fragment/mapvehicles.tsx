@@ -240,7 +240,7 @@ export function MapVechilesFragment() {
       // The vehicles shown stay, saying how old they are.
       if (shownAt.current !== undefined) age.current?.show(shownAt.current);
       // Only a first load that fails says so; later refreshes keep the last data silently.
-      if (vehicles.current.length === 0) {
+      if (vehicles.current.length === 0 && shownAt.current === undefined) {
         void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
       }
     }
