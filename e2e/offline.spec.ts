@@ -7,8 +7,8 @@ import { fillLogin, homeTitle, swipeOpenDrawer, texts } from './session';
 test.use({ locale: 'es-ES', permissions: ['notifications'] });
 
 /** A throwaway account that sees one demo company of 12 vehicles (not the main one). */
-async function newAccount(request: APIRequestContext) {
-  const res = await request.post('/__test/accounts', { data: { companies: [12] } });
+async function newAccount(request: APIRequestContext, company = 12) {
+  const res = await request.post('/__test/accounts', { data: { companies: [company] } });
   expect(res.ok()).toBe(true);
   return (await res.json()) as { email: string; password: string };
 }
@@ -36,8 +36,8 @@ const fleetStored = (page: Page) =>
   );
 
 /** Signs in, and waits until the app could start again without a network: shell and fleet kept. */
-async function signInAndKeep(page: Page, request: APIRequestContext) {
-  const account = await newAccount(request);
+async function signInAndKeep(page: Page, request: APIRequestContext, company?: number) {
+  const account = await newAccount(request, company);
   await page.goto('/?e2e');
   await fillLogin(page, account.email, account.password);
   await expect(homeTitle(page)).toBeVisible();
@@ -109,6 +109,33 @@ test.describe('offline', () => {
     await tab(page, texts.bottombarlist.map).click();
     await mapSettled(page);
     expect((await mapView.markers(page)).length).toBeGreaterThan(5);
+  });
+
+  test('a resumed start online draws the stored fleet at once, then the answer in its place', async ({
+    page,
+    request,
+  }) => {
+    // A company no other test slows down.
+    await signInAndKeep(page, request, 14);
+    await tab(page, texts.bottombarlist.list).click();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    const before = await cardNames(page);
+    const fault = await request.post('/__test/faults', {
+      data: { path: '/Api/mobile2/company/14/entities/', delayMs: 4_000, times: 1 },
+    });
+    const { id } = (await fault.json()) as { id: number };
+    try {
+      await page.reload();
+      await tab(page, texts.bottombarlist.list).click();
+      await expect(age(page)).toBeVisible();
+      expect(await cardNames(page)).toEqual(before);
+      await expect(page.getByRole('progressbar')).toBeHidden();
+      // The slow answer lands in place: the cards stay, the age goes.
+      await expect(age(page)).toBeHidden({ timeout: 15_000 });
+      expect(await cardNames(page)).toEqual(before);
+    } finally {
+      await request.delete(`/__test/faults/${id}`);
+    }
   });
 
   test('log-out removes the stored fleet', async ({ page, request }) => {
