@@ -15,20 +15,20 @@ async function main(): Promise<void> {
   const session = SessionStorage.instance;
   // A stored session goes straight on to the home: fetch it while the store and the translations load.
   // Otherwise the login fetches it once it is drawn.
-  if (session.mayResume) preloadScreens();
+  if (session.mayResume) {
+    preloadScreens();
+    // The last fleet received, for the home to draw at once: read and decoded while the app starts.
+    void import('./workers/entitiesClient').then((m) => m.restoreFleet());
+  }
   // The one read of the store this run (IndexedDB and decryption); the screens' reads share it. A failure
   // here is the login's to report, which reads again.
   session
     .readValues()
     .then(() => {
-      // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn,
-      // and the last one received is drawn meanwhile (the only one there is without a network).
+      // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn.
       const id = session.selectedCompany?.id;
       if (session.resumeStep() !== 'home' || id === undefined) return;
-      void import('./workers/entitiesClient').then((m) => {
-        void m.restoreFleet(id);
-        m.prefetchEntities(id);
-      });
+      void import('./workers/entitiesClient').then((m) => m.prefetchEntities(id));
     })
     .catch(() => {});
   // 1. Translations; their language also becomes the date formatter's default locale.

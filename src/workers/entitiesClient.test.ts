@@ -357,14 +357,29 @@ describe('the last list received', () => {
 });
 
 describe('restoreFleet', () => {
+  /** The stores of a signed-in session with company 11 chosen (or another). */
+  async function resumed(company = 11) {
+    const { SessionStorage } = await import('../utils/SessionStorage');
+    const { MemoryStore } = await import('../platform/storage/stores');
+    const { User } = await import('../integration/model/User');
+    const { Company } = await import('../integration/model/Company');
+    const { ResultCompanies } = await import('../integration/model/ResultCompanies');
+    SessionStorage.configureStores({ plain: new MemoryStore(), secure: new MemoryStore() });
+    const s = SessionStorage.instance;
+    await s.saveLogin(new User({ id: 1, token: 'tok-9' }));
+    await s.saveListCompanies(new ResultCompanies({ companies: [new Company({ id: company })] }));
+    await s.saveSelectedCompany(new Company({ id: company }));
+  }
+
   it('shows the stored list to every screen until the service answers, and never over an answer', async () => {
     const { lastFleet, loadEntities, onFleet, restoreFleet } = await client();
+    await resumed();
     const seen: [number[], boolean][] = [];
     onFleet(11, (f) => seen.push([f.entities.map((e) => e.id), f.stored]));
-    const restored = restoreFleet(11);
+    const restored = restoreFleet();
     const worker = FakeWorker.last!;
-    expect(worker.stored).toEqual([{ kind: 'stored', id: 1, companyId: 11 }]);
-    worker.answer({ id: 1, ok: true, at: 1_000, table: tableOf(new PlainEntity({ id: 8 })) });
+    expect(worker.stored).toEqual([{ kind: 'stored', id: 1 }]);
+    worker.answer({ id: 1, ok: true, at: 1_000, companyId: 11, table: tableOf(new PlainEntity({ id: 8 })) });
     await restored;
     expect(lastFleet(11)).toMatchObject({ at: 1_000, stored: true });
     // A stored list is no answer of this run: the first load asks.
@@ -378,14 +393,31 @@ describe('restoreFleet', () => {
     ]);
   });
 
-  it('draws nothing when an answer came first, or the worker has none', async () => {
+  it.each<[string, number, EntitiesAnswer]>([
+    [
+      'another company’s list',
+      11,
+      { id: 1, ok: true, at: 1_000, companyId: 12, table: tableOf(new PlainEntity({ id: 8 })) },
+    ],
+    ['no list stored', 11, { id: 1, ok: false, message: 'no stored list' }],
+  ])('draws nothing for %s', async (_what, company, answer) => {
+    const { lastFleet, restoreFleet } = await client();
+    await resumed(company);
+    const restored = restoreFleet();
+    FakeWorker.last!.answer(answer);
+    await restored;
+    expect(lastFleet(11)).toBeUndefined();
+  });
+
+  it('draws nothing over an answer that came first', async () => {
     const { lastFleet, loadEntities, restoreFleet } = await client();
+    await resumed();
     const first = loadEntities(11);
-    const restored = restoreFleet(11);
+    const restored = restoreFleet();
     const worker = FakeWorker.last!;
     worker.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 9 })) });
     await first;
-    worker.answer({ id: 2, ok: true, at: 1_000, table: tableOf(new PlainEntity({ id: 8 })) });
+    worker.answer({ id: 2, ok: true, at: 1_000, companyId: 11, table: tableOf(new PlainEntity({ id: 8 })) });
     await restored;
     expect(lastFleet(11)).toMatchObject({ stored: false });
     expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([9]);

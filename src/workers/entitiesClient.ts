@@ -33,6 +33,8 @@ interface Received {
   at: number;
   /** Its stored form, to keep. */
   stored?: string;
+  /** Whose list it is, for the stored one. */
+  companyId?: number;
 }
 
 const pending = new Map<
@@ -53,9 +55,9 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   if (!p) return;
   pending.delete(answer.id);
   if (answer.ok) {
-    const { at, stored } = answer;
+    const { at, stored, companyId } = answer;
     const entities = decodeEntitiesInSteps(answer.table, nextTask, DECODE_STEP);
-    p.resolve(entities.then((list) => ({ entities: list, at, stored })));
+    p.resolve(entities.then((list) => ({ entities: list, at, stored, companyId })));
   } else
     p.reject(
       answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),
@@ -166,26 +168,33 @@ let restoring: Promise<void> | undefined;
 
 /**
  * Draws the last list of the previous run, read from the secure store, until the service answers: a
- * resumed home shows its fleet at once, and shows it at all without a network. Once per run.
+ * resumed home shows its fleet at once, and shows it at all without a network. Called as the page starts
+ * with a stored session, so that the list is read and decoded while the app's code is: once per run.
  */
-export function restoreFleet(companyId: number): Promise<void> {
-  const token = SessionStorage.instance.token;
-  const key = keyOf(companyId, token);
+export function restoreFleet(): Promise<void> {
   restoring ??= (async () => {
     let received: Received | undefined;
     const w = startWorker();
     if (w) {
-      received = await ask(w, { kind: 'stored', id: ++lastId, companyId }).catch(() => undefined);
+      received = await ask(w, { kind: 'stored', id: ++lastId }).catch(() => undefined);
     } else {
       const text = await SessionStorage.instance.readFleet().catch(() => undefined);
       const stored = text === undefined ? undefined : fleetFromText(text);
-      if (stored?.companyId === companyId)
-        received = { entities: decodeEntities(stored.table), at: stored.at };
+      if (stored) {
+        received = { entities: decodeEntities(stored.table), at: stored.at, companyId: stored.companyId };
+      }
     }
-    // An answer of this run beats it, and a session that ended meanwhile takes nothing.
-    if (!received || last?.key === key || SessionStorage.instance.token !== token) return;
+    if (!received) return;
+    const session = SessionStorage.instance;
+    await session.readValues();
+    const companyId = session.selectedCompany?.id;
+    // Only for the home the session goes on to; an answer of this run beats it.
+    if (companyId === undefined || companyId !== received.companyId || session.resumeStep() !== 'home')
+      return;
+    const key = keyOf(companyId, session.token);
+    if (last?.key === key) return;
     publish(key, { companyId, entities: received.entities, at: received.at, stored: true });
-  })();
+  })().catch(() => {});
   return restoring;
 }
 

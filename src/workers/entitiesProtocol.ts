@@ -230,11 +230,13 @@ export interface EarlyRequest {
   serviceOrigin: string;
 }
 
-/** The last list received for the company, as the secure store kept it; answered once, with none if missing. */
+/**
+ * The last list received, as the secure store kept it, for the company the stored session goes on to;
+ * answered once, with none if missing. The page asks as it starts, before it has read the session itself.
+ */
 export interface StoredRequest {
   kind: 'stored';
   id: number;
-  companyId: number;
 }
 
 export type EntitiesMessage = EntitiesRequest | EarlyRequest | StoredRequest;
@@ -248,6 +250,8 @@ export type EntitiesAnswer =
       at: number;
       /** The list in its stored form (storedFleet), for the page to keep; none for a list read from the store. */
       stored?: string;
+      /** Whose list it is, for a list read from the store. */
+      companyId?: number;
     }
   | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format' };
 

@@ -55,10 +55,12 @@ function service(secure: KeyValueStore) {
     return answer.ok ? decodeEntities(answer.table).map((e) => e.id) : answer.message;
   };
   /** The stored list the worker read at start-up, as the page receives it: its ids and time, or none. */
-  const askStored = async (id: number, companyId: number) => {
-    await handle({ kind: 'stored', id, companyId });
+  const askStored = async (id: number) => {
+    await handle({ kind: 'stored', id });
     const answer = answers.find((a) => a.id === id)!;
-    return answer.ok ? { ids: decodeEntities(answer.table).map((e) => e.id), at: answer.at } : undefined;
+    return answer.ok
+      ? { ids: decodeEntities(answer.table).map((e) => e.id), at: answer.at, companyId: answer.companyId }
+      : undefined;
   };
   return { early, ask, askStored, tokens, answers };
 }
@@ -197,17 +199,14 @@ describe('the list kept for the next start', () => {
     });
   });
 
-  it('is handed to the page once, read at start-up for the session’s company only', async () => {
+  it('is handed to the page once, read at start-up for the session’s company', async () => {
     const stored = await storedSession({ company: 11 });
     const table = encodeEntities([new Entity({ id: 7 }), new Entity({ id: 8 })]).table;
     await stored.secure.set('fleet', fleetToText({ companyId: 11, at: 1_000, table }));
     const { early, askStored } = service(stored.secure);
     await early(stored.plain);
-    expect(await askStored(1, 12)).toBeUndefined();
-    const again = service(stored.secure);
-    await again.early(stored.plain);
-    expect(await again.askStored(1, 11)).toEqual({ ids: [7, 8], at: 1_000 });
-    expect(await again.askStored(2, 11)).toBeUndefined();
+    expect(await askStored(1)).toEqual({ ids: [7, 8], at: 1_000, companyId: 11 });
+    expect(await askStored(2)).toBeUndefined();
   });
 
   it.each<[string, (s: Stored) => Promise<void>]>([
@@ -236,12 +235,12 @@ describe('the list kept for the next start', () => {
     await arrange(stored);
     const { early, askStored } = service(stored.secure);
     await early(stored.plain);
-    expect(await askStored(1, 11)).toBeUndefined();
+    expect(await askStored(1)).toBeUndefined();
   });
 
   it('gives none without a start-up read, as when no session was left open', async () => {
     const stored = await storedSession({ company: 11 });
     const { askStored } = service(stored.secure);
-    expect(await askStored(1, 11)).toBeUndefined();
+    expect(await askStored(1)).toBeUndefined();
   });
 });

@@ -115,8 +115,8 @@ export function entitiesService(
     return outcome?.answer.ok ? outcome : undefined;
   };
 
-  /** The stored list read at start-up, when it is this company's; handed out once. */
-  const takeStored = async ({ id, companyId }: StoredRequest): Promise<void> => {
+  /** The stored list read at start-up, when it is the company the stored session goes on to; handed out once. */
+  const takeStored = async ({ id }: StoredRequest): Promise<void> => {
     const ahead = storedAhead;
     storedAhead = undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -125,8 +125,9 @@ export function entitiesService(
     );
     const fleet = ahead && (await Promise.race([ahead, late]));
     clearTimeout(timer);
-    if (fleet?.companyId === companyId) {
-      post({ id, ok: true, table: fleet.table, at: fleet.at }, tableBuffers(fleet.table));
+    if (fleet) {
+      const { companyId, table, at } = fleet;
+      post({ id, ok: true, table, at, companyId }, tableBuffers(table));
     } else post({ id, ok: false, message: 'no stored list' }, []);
   };
 
