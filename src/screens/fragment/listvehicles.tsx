@@ -146,7 +146,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       if (!mounted.current) return;
       shownAt.current = at;
       if (shownList.current === entities) {
-        setState((s) => ({ ...s, loading: false, ageAt }));
+        setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
         return;
       }
       shownList.current = entities;
@@ -174,8 +174,9 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       } catch {
         if (!mounted.current) return;
         if (shownList.current && shownList.current.length > 0) {
-          // The list stays, saying how old it is.
-          setState((s) => ({ ...s, loading: false, ageAt: shownAt.current }));
+          // The list stays, saying how old it is (a list drawn with its age is not drawn again).
+          const ageAt = shownAt.current;
+          setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
           return;
         }
         await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
