@@ -91,8 +91,11 @@ export function entitiesService(
         ? undefined
         : fleet.then((f) => (f?.companyId === session.selectedCompany?.id ? f : undefined)),
     );
+    // The timer holds no list: a list handed out (megabytes, with its stored form) is not kept alive by it.
+    const ref = new WeakRef(entry);
     const drop = () => {
-      if (early === entry) early = undefined;
+      if (early && early === ref.deref()) early = undefined;
+      storedAhead = undefined;
     };
     void entry.outcome.then((o) => (o ? setTimeout(drop, EARLY_KEEP_MS) : drop()));
   };
