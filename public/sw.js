@@ -13,8 +13,13 @@ self.addEventListener('install', (event) => {
     (async () => {
       if (SHELL.length > 0) {
         const cache = await caches.open(CACHE);
-        // Asked of the network, not of the browser's cache: index.html is kept as this deploy sent it.
-        await cache.addAll(SHELL.map((path) => new Request(path, { cache: 'no-cache' })));
+        try {
+          // Asked of the network, not of the browser's cache: index.html is kept as this deploy sent it.
+          await cache.addAll(SHELL.map((path) => new Request(path, { cache: 'no-cache' })));
+        } catch {
+          // A shell that could not be kept whole is not kept; pushes must still be shown.
+          await caches.delete(CACHE);
+        }
       }
       await self.skipWaiting();
     })(),
