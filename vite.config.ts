@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -55,6 +56,46 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the app shell of this build into the service worker (public/sw.js): index.html and every other
+ * file the build wrote, so that a start without a network opens the app. The list changes with every
+ * build whose files change, and so the worker's bytes do: browsers install the new one and drop the old shell.
+ */
+function serviceWorkerShell(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'service-worker-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // Before precompress, also a closeBundle hook (hooks of one kind run in plugin order).
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler() {
+        const swPath = join(outDir, 'sw.js');
+        const files = filesUnder(outDir)
+          .map((f) => '/' + relative(outDir, f).split(sep).join('/'))
+          .filter((f) => f !== '/sw.js' && f !== '/index.html' && !/\.(br|gz)$/.test(f))
+          .sort();
+        const shell = ['/', ...files];
+        const version = createHash('sha256')
+          .update(readFileSync(join(outDir, 'index.html')))
+          .update(shell.join('\n'))
+          .digest('hex')
+          .slice(0, 16);
+        const source = readFileSync(swPath, 'utf8');
+        const written = source
+          .replace('const SHELL = [];', `const SHELL = ${JSON.stringify(shell)};`)
+          .replace("const VERSION = 'dev';", `const VERSION = '${version}';`);
+        if (written === source) throw new Error('sw.js: no shell list to fill in');
+        writeFileSync(swPath, written);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     // A production build is refused here rather than showing a blank page once deployed.
@@ -68,7 +109,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), serviceWorkerShell(), precompress()],
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
     server: {

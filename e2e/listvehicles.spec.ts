@@ -192,7 +192,10 @@ test.describe('editing from the slide action', () => {
     await expect.poll(() => cardNames(page)).toEqual([`${name} editado`]);
   });
 
-  test('a failed save shows its error and keeps the typed values', async ({ page, request }) => {
+  test('a failed save shows its error, then the vehicle as it was, and so does Cancel, tabs switched or not', async ({
+    page,
+    request,
+  }) => {
     const { email } = await newAccount(request, 13);
     const list = await serviceList(request, email, 13);
     await openList(page, email);
@@ -210,9 +213,18 @@ test.describe('editing from the slide action', () => {
     const message = page.getByRole('dialog').filter({ hasText: texts.listvechicles.errortext });
     await expect(message.getByText(texts.listvechicles.error, { exact: true })).toBeVisible();
     await message.getByRole('button', { name: texts.general.ok }).click();
-    await expect(card(page, 'Nombre que no se guarda')).toBeVisible();
-    await slideToEdit(page, card(page, 'Nombre que no se guarda'));
-    await expect(field(page, texts.listvechicles.carid)).toHaveValue('0000 ZZZ');
+    await expect(card(page, name)).toBeVisible();
+    await expect(card(page, 'Nombre que no se guarda')).toBeHidden();
+    await slideToEdit(page, card(page, name));
+    await expect(field(page, texts.listvechicles.carid)).not.toHaveValue('0000 ZZZ');
+    // Cancel too leaves the vehicle as it was, also in the fleet the tabs share.
+    await field(page, texts.listvechicles.name).fill('Nombre cancelado');
+    await page.getByRole('button', { name: texts.general.cancel }).click();
+    await expect(card(page, name)).toBeVisible();
+    await page.getByRole('button', { name: texts.bottombarlist.map }).click();
+    await page.getByRole('button', { name: texts.bottombarlist.list }).click();
+    await expect(card(page, name)).toBeVisible();
+    await expect(card(page, 'Nombre cancelado')).toBeHidden();
     // Nothing reached the service.
     const after = await serviceList(request, email, 13);
     expect(after.find((e) => Number(e.id) === edited)!.name).toBe(name);

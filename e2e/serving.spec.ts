@@ -51,6 +51,8 @@ function countLoads(page: Page): () => number {
 }
 
 test.describe('a screen whose code is gone after start-up', () => {
+  // The service worker would answer from the shell it keeps: these are the pages it does not (yet) serve.
+  test.use({ serviceWorkers: 'block' });
   let own: Awaited<ReturnType<typeof ownServer>>;
   test.beforeEach(async () => {
     own = await ownServer();
@@ -95,6 +97,8 @@ test.describe('a screen whose code is gone after start-up', () => {
 });
 
 test.describe('code that fails to arrive over a bad link', () => {
+  // As above: code the service worker keeps never fails to arrive.
+  test.use({ serviceWorkers: 'block' });
   const MAP_CODE = '**/assets/MapLibreView-*';
 
   test('a failed head start on the login reloads nothing, and what was typed stays', async ({ page }) => {

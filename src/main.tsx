@@ -15,7 +15,11 @@ async function main(): Promise<void> {
   const session = SessionStorage.instance;
   // A stored session goes straight on to the home: fetch it while the store and the translations load.
   // Otherwise the login fetches it once it is drawn.
-  if (session.mayResume) preloadScreens();
+  if (session.mayResume) {
+    preloadScreens();
+    // The last fleet received, for the home to draw at once: read and decoded while the app starts.
+    void import('./workers/entitiesClient').then((m) => m.restoreFleet());
+  }
   // The one read of the store this run (IndexedDB and decryption); the screens' reads share it. A failure
   // here is the login's to report, which reads again.
   session

@@ -44,6 +44,7 @@ import { listHeap, listRows, listSearch } from './listVehicles';
 import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
 import { serviceUnderLoad } from './serviceUnderLoad';
+import { coldStartStoredFleet, storedFleetHeap } from './storedFleet';
 import { throttledColdStart } from './throttledColdStart';
 
 export const scenarios: readonly Scenario<unknown>[] = [
@@ -63,6 +64,8 @@ export const scenarios: readonly Scenario<unknown>[] = [
   listRows,
   listSearch,
   listHeap,
+  coldStartStoredFleet,
+  storedFleetHeap,
   historyRoute,
   historyAlerts,
   liveFrames,

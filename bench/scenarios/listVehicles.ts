@@ -9,7 +9,7 @@ import type { BenchContext, Scenario } from '../scenario';
 const ROW = '[role="listitem"] h2';
 
 /** Source of a condition: taps the list tab once the bottom bar shows, holds once a card is visible. */
-function listRowsCondition(tabText: string): string {
+export function listRowsCondition(tabText: string): string {
   return `() => {
     const tab = [...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(tabText)});
     if (tab && !tab.classList.contains('Mui-selected')) tab.click();
@@ -19,7 +19,7 @@ function listRowsCondition(tabText: string): string {
 }
 
 /** A context that has signed in once (its pages restart with a stored session), notifications allowed. */
-async function storedSession(ctx: BenchContext): Promise<BrowserContext> {
+export async function storedSession(ctx: BenchContext): Promise<BrowserContext> {
   const context = await ctx.newContext();
   // Granted, so that the home's notification prompt does not cover the bottom bar.
   await context.grantPermissions(['notifications']);
@@ -29,7 +29,7 @@ async function storedSession(ctx: BenchContext): Promise<BrowserContext> {
   return context;
 }
 
-async function openList(ctx: BenchContext, page: Page): Promise<void> {
+export async function openList(ctx: BenchContext, page: Page): Promise<void> {
   await page.getByRole('button', { name: ctx.text('bottombarlist.list') }).click();
   await page.locator(ROW).first().waitFor({ state: 'visible', timeout: 60_000 });
 }
@@ -104,7 +104,7 @@ export const listSearch: Scenario<Page> = {
 const WORKER_ANSWER_MS = 10_000;
 
 /** Used heap of every dedicated worker in the browser after a collection, through the browser's own session. */
-async function workersHeap(context: BrowserContext): Promise<number> {
+export async function workersHeap(context: BrowserContext): Promise<number> {
   const browser = context.browser();
   if (!browser) return 0;
   const session = await browser.newBrowserCDPSession();

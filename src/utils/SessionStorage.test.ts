@@ -5,7 +5,7 @@ import { Reseller } from '../integration/model/Reseller';
 import { ResultCompanies } from '../integration/model/ResultCompanies';
 import { User } from '../integration/model/User';
 import { UserEdit } from '../integration/model/UserEdit';
-import { MemoryStore } from '../platform/storage/stores';
+import { MemoryStore, type KeyValueStore } from '../platform/storage/stores';
 import { SessionStorage } from './SessionStorage';
 
 let plain: MemoryStore;
@@ -202,6 +202,41 @@ describe('a login whose store write fails part-way', () => {
     const r = restart();
     await r.readValues();
     expect([r.resumeStep(), r.token]).toEqual(['home', 'tok-123']);
+  });
+});
+
+describe('the last fleet received', () => {
+  beforeEach(async () => {
+    await SessionStorage.instance.saveLogin(aUser());
+  });
+
+  it('is kept in the secure store only, and read back after a restart', async () => {
+    await SessionStorage.instance.saveFleet('{"fleet":1}');
+    expect(secure.data.get('fleet')).toBe('{"fleet":1}');
+    expect([...plain.data.values()].join(' ')).not.toContain('fleet');
+    expect(await restart().readFleet()).toBe('{"fleet":1}');
+  });
+
+  it('goes with the log-out, a write still under way included', async () => {
+    await SessionStorage.instance.saveFleet('{"fleet":1}');
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const slow: KeyValueStore = {
+      get: (k) => secure.get(k),
+      set: async (k, v) => (await gate, secure.set(k, v)),
+      remove: (k) => secure.remove(k),
+    };
+    SessionStorage.configureStores({ plain, secure: slow });
+    const s2 = SessionStorage.instance;
+    s2.token = 'tok-123';
+    const writing = s2.saveFleet('{"fleet":2}');
+    const closing = s2.closeSession();
+    release();
+    await Promise.all([writing, closing]);
+    expect(secure.data.has('fleet')).toBe(false);
+    // A list that arrives after the log-out is not kept.
+    await s2.saveFleet('{"fleet":3}');
+    expect(secure.data.has('fleet')).toBe(false);
   });
 });
 

@@ -24,6 +24,8 @@ const KEY_DEEP_GEO = 'deepgeo';
 const KEY_DEEP_ALERT = 'deepalert';
 const KEY_DEEP_ID = 'deepid';
 const KEY_MODAL_NOTI = 'modalnoti';
+/** The last vehicle list received, encrypted like the secrets: it says where every vehicle is. */
+export const KEY_FLEET = 'fleet';
 
 const SECRET_KEYS: ReadonlySet<string> = new Set([KEY_TOKEN, KEY_LOGIN_PASS, KEY_USER]);
 const SESSION_KEYS = [KEY_TOKEN, KEY_IS_LOGGED_IN, KEY_LIST_COMPANIES, KEY_USER, KEY_COMPANY, KEY_MODAL_NOTI];
@@ -332,6 +334,25 @@ export class SessionStorage {
   }
 
   /**
+   * The last vehicle list received, in the worker's stored form (see workers/storedFleet). Kept apart from
+   * the entries `readValues` takes: megabytes that only the home's first draw needs.
+   */
+  async saveFleet(text: string): Promise<void> {
+    // A list that arrives after a log-out belongs to no session.
+    if (this.token === undefined) return;
+    const secure = this.store.secure;
+    this.fleetWrite = this.fleetWrite.then(() => secure.set(KEY_FLEET, text)).catch(() => {});
+    await this.fleetWrite;
+  }
+
+  /** The fleet write under way, which a log-out lets finish before it removes the fleet. */
+  private fleetWrite: Promise<void> = Promise.resolve();
+
+  readFleet(): Promise<string | undefined> {
+    return this.store.secure.get(KEY_FLEET);
+  }
+
+  /**
    * Logs out, by the user or because the service ended the session. The typed e-mail stays for the
    * login's prefill, and a pending deep link stays; the typed password goes: a secret kept after the user
    * asked to leave would be offered to the next person on the phone.
@@ -347,6 +368,7 @@ export class SessionStorage {
     // The run's copy forgets at once, so a login screen that reads it meanwhile resumes nothing.
     for (const k of keys) this.remember(k, undefined);
     await Promise.all(keys.map((k) => this.remove(k)));
+    await this.fleetWrite.then(() => this.store.secure.remove(KEY_FLEET));
     return true;
   }
 }

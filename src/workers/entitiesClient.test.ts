@@ -6,6 +6,7 @@ import {
   type EntitiesAnswer,
   type EntitiesMessage,
   type EntitiesRequest,
+  type StoredRequest,
 } from './entitiesProtocol';
 
 /** What the page receives when the worker posts these records. */
@@ -18,6 +19,7 @@ class FakeWorker {
   static last: FakeWorker | undefined;
   posted: EntitiesRequest[] = [];
   early: EarlyRequest[] = [];
+  stored: StoredRequest[] = [];
   onmessage: ((e: MessageEvent<EntitiesAnswer>) => void) | null = null;
   onerror: ((e: unknown) => void) | null = null;
   private errorListeners: (() => void)[] = [];
@@ -28,8 +30,9 @@ class FakeWorker {
     if (type === 'error') this.errorListeners.push(listener);
   }
   postMessage(message: EntitiesMessage) {
-    if ('kind' in message) this.early.push(message);
-    else this.posted.push(message);
+    if (!('kind' in message)) this.posted.push(message);
+    else if (message.kind === 'early') this.early.push(message);
+    else this.stored.push(message);
   }
   answer(answer: EntitiesAnswer) {
     this.onmessage?.({ data: answer } as MessageEvent<EntitiesAnswer>);
@@ -50,14 +53,18 @@ async function client() {
   const { callGetEntities } = await import('../integration/request/vehicles');
   SessionStorage.instance.token = 'tok-9';
   configureSettings({ serviceOrigin: 'https://fleet.example/' });
-  const { arrivedEntities, loadEntities, prefetchEntities } = await import('./entitiesClient');
+  const { lastFleet, loadEntities, onFleet, prefetchEntities, restoreFleet } =
+    await import('./entitiesClient');
   // The classes of this module graph (the modules were loaded afresh).
   const { Entity } = await import('../integration/model/Entity');
   const { ResultEntities } = await import('../integration/model/ResultEntities');
   return {
-    arrivedEntities,
+    lastFleet,
     loadEntities,
+    onFleet,
     prefetchEntities,
+    restoreFleet,
+    SessionStorage,
     callGetEntities: vi.mocked(callGetEntities),
     Entity,
     ResultEntities,
@@ -80,7 +87,12 @@ describe('loadEntities through the worker', () => {
       { id: 1, companyId: 11, token: 'tok-9', serviceOrigin: 'https://fleet.example/' },
     ]);
     const when = new Date(2024, 2, 5, 10, 0, 0);
-    worker.answer({ id: 1, ok: true, table: tableOf(new Entity({ id: 7, name: 'Van 7', datetime: when })) });
+    worker.answer({
+      id: 1,
+      ok: true,
+      at: Date.now(),
+      table: tableOf(new Entity({ id: 7, name: 'Van 7', datetime: when })),
+    });
     const result = await loading;
     expect(result).toBeInstanceOf(ResultEntities);
     expect(result.entities[0]).toBeInstanceOf(Entity);
@@ -120,7 +132,7 @@ describe('loadEntities through the worker', () => {
     // Every field of the class is set here, each to a value other than its default.
     expect(Object.keys(full).sort()).toEqual(Object.keys(new Entity()).sort());
     const loading = loadEntities(11);
-    FakeWorker.last!.answer({ id: 1, ok: true, table: tableOf(new PlainEntity(full)) });
+    FakeWorker.last!.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity(full)) });
     expect((await loading).entities[0]).toEqual(new Entity(full));
   });
 
@@ -129,8 +141,8 @@ describe('loadEntities through the worker', () => {
     const first = loadEntities(11);
     const second = loadEntities(12);
     const worker = FakeWorker.last!;
-    worker.answer({ id: 2, ok: true, table: tableOf(new PlainEntity({ id: 12 })) });
-    worker.answer({ id: 1, ok: true, table: tableOf(new PlainEntity({ id: 11 })) });
+    worker.answer({ id: 2, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 12 })) });
+    worker.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 11 })) });
     expect((await first).entities[0]!.id).toBe(11);
     expect((await second).entities[0]!.id).toBe(12);
   });
@@ -147,8 +159,8 @@ describe('loadEntities through the worker', () => {
       [1, 'tok-9'],
       [2, 'tok-other'],
     ]);
-    worker.answer({ id: 1, ok: true, table: tableOf(new PlainEntity({ id: 5 })) });
-    worker.answer({ id: 2, ok: true, table: tableOf() });
+    worker.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 5 })) });
+    worker.answer({ id: 2, ok: true, at: Date.now(), table: tableOf() });
     const [a, b] = [await map, await list];
     expect(a.entities).not.toBe(b.entities);
     expect(a.entities[0]).toBe(b.entities[0]);
@@ -177,7 +189,7 @@ describe('loadEntities through the worker', () => {
     const loading = loadEntities(11);
     FakeWorker.last!.fail();
     expect((await loading).entities[0]!.id).toBe(3);
-    await loadEntities(11);
+    await loadEntities(11, { fresh: true });
     expect(callGetEntities).toHaveBeenCalledTimes(2);
   });
 
@@ -228,22 +240,22 @@ describe('startEarlyEntities', () => {
   );
 });
 
-describe('prefetchEntities', () => {
+describe('the last list received', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it('hands the list fetched ahead to every call for it until a few seconds after it arrived', async () => {
+  it('hands the list fetched ahead to the screens’ first loads for a few seconds after it arrived', async () => {
     vi.useFakeTimers();
-    const { arrivedEntities, loadEntities, prefetchEntities } = await client();
+    const { lastFleet, loadEntities, prefetchEntities } = await client();
     prefetchEntities(11);
     const worker = FakeWorker.last!;
-    expect(arrivedEntities(11)).toBeUndefined();
-    worker.answer({ id: 1, ok: true, table: tableOf(new PlainEntity({ id: 4 })) });
+    expect(lastFleet(11)).toBeUndefined();
+    worker.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 4 })) });
     await vi.advanceTimersByTimeAsync(4_000);
     // Also at once, for a screen to draw in its first render.
-    expect(arrivedEntities(11)?.entities.map((e) => e.id)).toEqual([4]);
-    expect(arrivedEntities(12)).toBeUndefined();
+    expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([4]);
+    expect(lastFleet(12)).toBeUndefined();
     const [map, list] = [await loadEntities(11), await loadEntities(11)];
     expect(map.entities.map((e) => e.id)).toEqual([4]);
     // Each caller owns its list; the records are the same.
@@ -251,9 +263,25 @@ describe('prefetchEntities', () => {
     expect(map.entities[0]).toBe(list.entities[0]);
     expect(worker.posted).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(arrivedEntities(11)).toBeUndefined();
+    // Kept for every screen to draw, but a load asks again.
+    expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([4]);
     void loadEntities(11);
     expect(worker.posted).toHaveLength(2);
+  });
+
+  it('is never what a refresh gets: a refresh right after start-up asks the service, and says so to the worker', async () => {
+    const { loadEntities, prefetchEntities } = await client();
+    prefetchEntities(11);
+    const worker = FakeWorker.last!;
+    worker.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 4, lat: 40 })) });
+    await loadEntities(11);
+    const refresh = loadEntities(11, { fresh: true });
+    expect(worker.posted.map((r) => [r.id, r.fresh])).toEqual([
+      [1, undefined],
+      [2, true],
+    ]);
+    worker.answer({ id: 2, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 4, lat: 41 })) });
+    expect((await refresh).entities[0]!.lat).toBe(41);
   });
 
   it('is not handed to another company or another token', async () => {
@@ -270,16 +298,128 @@ describe('prefetchEntities', () => {
     ]);
   });
 
-  it('keeps a failed list for no one: the next call asks again at once', async () => {
-    const { arrivedEntities, loadEntities, prefetchEntities } = await client();
+  it('keeps a failed list for no one: the next call asks again at once, and the last list stays', async () => {
+    const { lastFleet, loadEntities, prefetchEntities } = await client();
     prefetchEntities(11);
     const worker = FakeWorker.last!;
     worker.answer({ id: 1, ok: false, message: 'Error ejecutando la acción' });
     await new Promise((r) => setTimeout(r, 0));
-    expect(arrivedEntities(11)).toBeUndefined();
+    expect(lastFleet(11)).toBeUndefined();
     const again = loadEntities(11);
     expect(worker.posted).toHaveLength(2);
-    worker.answer({ id: 2, ok: true, table: tableOf() });
-    expect((await again).entities).toEqual([]);
+    worker.answer({ id: 2, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 6 })) });
+    await again;
+    const failing = loadEntities(11, { fresh: true });
+    worker.answer({ id: 3, ok: false, message: 'Failed to fetch' });
+    await expect(failing).rejects.toThrow('Failed to fetch');
+    expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([6]);
+  });
+
+  it('keeps an empty answer out: the last vehicles stay', async () => {
+    const { lastFleet, loadEntities } = await client();
+    const one = loadEntities(11);
+    FakeWorker.last!.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 6 })) });
+    await one;
+    const none = loadEntities(11, { fresh: true });
+    FakeWorker.last!.answer({ id: 2, ok: true, at: Date.now(), table: tableOf() });
+    expect((await none).entities).toEqual([]);
+    expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([6]);
+  });
+
+  it('stores what the worker gives to keep, while the session lasts', async () => {
+    const { loadEntities, SessionStorage } = await client();
+    const { MemoryStore } = await import('../platform/storage/stores');
+    const secure = new MemoryStore();
+    SessionStorage.configureStores({ plain: new MemoryStore(), secure });
+    SessionStorage.instance.token = 'tok-9';
+    const kept = loadEntities(11);
+    FakeWorker.last!.answer({
+      id: 1,
+      ok: true,
+      at: 5,
+      table: tableOf(new PlainEntity({ id: 6 })),
+      stored: 'S1',
+    });
+    await kept;
+    await vi.waitFor(() => expect(secure.data.get('fleet')).toBe('S1'));
+    const late = loadEntities(11, { fresh: true });
+    await SessionStorage.instance.closeSession();
+    FakeWorker.last!.answer({
+      id: 2,
+      ok: true,
+      at: 6,
+      table: tableOf(new PlainEntity({ id: 6 })),
+      stored: 'S2',
+    });
+    await late;
+    expect(secure.data.has('fleet')).toBe(false);
+  });
+});
+
+describe('restoreFleet', () => {
+  /** The stores of a signed-in session with company 11 chosen (or another). */
+  async function resumed(company = 11) {
+    const { SessionStorage } = await import('../utils/SessionStorage');
+    const { MemoryStore } = await import('../platform/storage/stores');
+    const { User } = await import('../integration/model/User');
+    const { Company } = await import('../integration/model/Company');
+    const { ResultCompanies } = await import('../integration/model/ResultCompanies');
+    SessionStorage.configureStores({ plain: new MemoryStore(), secure: new MemoryStore() });
+    const s = SessionStorage.instance;
+    await s.saveLogin(new User({ id: 1, token: 'tok-9' }));
+    await s.saveListCompanies(new ResultCompanies({ companies: [new Company({ id: company })] }));
+    await s.saveSelectedCompany(new Company({ id: company }));
+  }
+
+  it('shows the stored list to every screen until the service answers, and never over an answer', async () => {
+    const { lastFleet, loadEntities, onFleet, restoreFleet } = await client();
+    await resumed();
+    const seen: [number[], boolean][] = [];
+    onFleet(11, (f) => seen.push([f.entities.map((e) => e.id), f.stored]));
+    const restored = restoreFleet();
+    const worker = FakeWorker.last!;
+    expect(worker.stored).toEqual([{ kind: 'stored', id: 1 }]);
+    worker.answer({ id: 1, ok: true, at: 1_000, companyId: 11, table: tableOf(new PlainEntity({ id: 8 })) });
+    await restored;
+    expect(lastFleet(11)).toMatchObject({ at: 1_000, stored: true });
+    // A stored list is no answer of this run: the first load asks.
+    const fresh = loadEntities(11);
+    expect(worker.posted).toHaveLength(1);
+    worker.answer({ id: 2, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 9 })) });
+    await fresh;
+    expect(seen).toEqual([
+      [[8], true],
+      [[9], false],
+    ]);
+  });
+
+  it.each<[string, number, EntitiesAnswer]>([
+    [
+      'another company’s list',
+      11,
+      { id: 1, ok: true, at: 1_000, companyId: 12, table: tableOf(new PlainEntity({ id: 8 })) },
+    ],
+    ['no list stored', 11, { id: 1, ok: false, message: 'no stored list' }],
+  ])('draws nothing for %s', async (_what, company, answer) => {
+    const { lastFleet, restoreFleet } = await client();
+    await resumed(company);
+    const restored = restoreFleet();
+    FakeWorker.last!.answer(answer);
+    await restored;
+    expect(lastFleet(11)).toBeUndefined();
+  });
+
+  it('draws nothing over an answer that came first', async () => {
+    const { lastFleet, loadEntities, restoreFleet } = await client();
+    await resumed();
+    const first = loadEntities(11);
+    const restored = restoreFleet();
+    const worker = FakeWorker.last!;
+    worker.answer({ id: 1, ok: true, at: Date.now(), table: tableOf(new PlainEntity({ id: 9 })) });
+    await first;
+    worker.answer({ id: 2, ok: true, at: 1_000, companyId: 11, table: tableOf(new PlainEntity({ id: 8 })) });
+    await restored;
+    expect(lastFleet(11)).toMatchObject({ stored: false });
+    expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([9]);
   });
 });

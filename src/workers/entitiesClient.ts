@@ -1,4 +1,5 @@
 // The page's side of the vehicle-list worker: `loadEntities` stands in for `callGetEntities`.
+import type { Entity } from '../integration/model/Entity';
 import { ResultEntities } from '../integration/model/ResultEntities';
 import { reportUnauthorized, statusError } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
@@ -6,7 +7,15 @@ import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
 import { nextTask } from '../utils/tasks';
-import { decodeEntitiesInSteps, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
+import {
+  decodeEntities,
+  decodeEntitiesInSteps,
+  encodeEntities,
+  type EntitiesAnswer,
+  type EntitiesMessage,
+  type EntitiesRequest,
+} from './entitiesProtocol';
+import { fleetFromText, fleetToText } from './storedFleet';
 import { entitiesWorker } from './entitiesWorker';
 
 /** Set up by this side. Once the worker has failed, `entitiesWorker` gives none and the page reads lists. */
@@ -19,12 +28,23 @@ class WorkerFailure extends Error {}
 /** Records read per task: a list of thousands reaches the page in a few short tasks. */
 const DECODE_STEP = 2_500;
 
+/** A list as it came: its records and when the service gave it. */
+interface Received {
+  entities: Entity[];
+  at: number;
+  /** Its stored form, to keep. */
+  stored?: string;
+  /** Whose list it is, for the stored one. */
+  companyId?: number;
+}
+
 const pending = new Map<
   number,
   {
-    resolve: (r: ResultEntities | Promise<ResultEntities>) => void;
+    resolve: (r: Received | Promise<Received>) => void;
     reject: (e: Error) => void;
-    token: string | undefined;
+    /** The session token the call carried: a 401 for it ends that session. */
+    token?: string;
   }
 >();
 
@@ -41,8 +61,9 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   if (!p) return;
   pending.delete(answer.id);
   if (answer.ok) {
+    const { at, stored, companyId } = answer;
     const entities = decodeEntitiesInSteps(answer.table, nextTask, DECODE_STEP);
-    p.resolve(entities.then((list) => new ResultEntities({ entities: list })));
+    p.resolve(entities.then((list) => ({ entities: list, at, stored, companyId })));
   } else {
     if (answer.status === 401) reportUnauthorized(p.token);
     p.reject(
@@ -64,19 +85,72 @@ function startWorker(): Worker | undefined {
   return worker;
 }
 
-function fetchEntities(companyId: number, token: string | undefined): Promise<ResultEntities> {
+/** Posts a message that the worker answers under `id`. */
+function ask(w: Worker, message: EntitiesMessage & { id: number }, token?: string): Promise<Received> {
+  return new Promise<Received>((resolve, reject) => {
+    pending.set(message.id, { resolve, reject, token });
+    w.postMessage(message);
+  });
+}
+
+/** The list read on this thread, where there is no worker; its stored form is written in a later task. */
+async function fetchOnPage(companyId: number): Promise<Received> {
+  const { entities } = await callGetEntities(companyId);
+  const at = Date.now();
+  if (entities.length > 0) {
+    setTimeout(() => {
+      const { table } = encodeEntities(entities);
+      void SessionStorage.instance.saveFleet(fleetToText({ companyId, at, table }));
+    }, 0);
+  }
+  return { entities, at };
+}
+
+function fetchEntities(companyId: number, token: string | undefined, fresh: boolean): Promise<Received> {
   const w = startWorker();
-  if (!w) return callGetEntities(companyId);
-  const id = ++lastId;
-  const request: EntitiesRequest = { id, companyId, token, serviceOrigin: settings.serviceOrigin };
-  return new Promise<ResultEntities>((resolve, reject) => {
-    pending.set(id, { resolve, reject, token });
-    w.postMessage(request);
-  }).catch((e: unknown) => {
+  if (!w) return fetchOnPage(companyId);
+  const request: EntitiesRequest = { id: ++lastId, companyId, token, serviceOrigin: settings.serviceOrigin };
+  if (fresh) request.fresh = true;
+  return ask(w, request, token).catch((e: unknown) => {
     // A worker that died mid-call says nothing about the service: ask it from the page instead.
-    if (e instanceof WorkerFailure) return callGetEntities(companyId);
+    if (e instanceof WorkerFailure) return fetchOnPage(companyId);
     throw e;
   });
+}
+
+const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
+
+/** The last vehicle list received for a company: the one the list and the map both show. */
+export interface Fleet {
+  companyId: number;
+  /** Shared by every screen showing it; a screen copies the array before it changes it. */
+  entities: readonly Entity[];
+  /** When the service gave it, in milliseconds since the epoch. */
+  at: number;
+  /** Read back from the store at start-up, not yet replaced by an answer of this run. */
+  stored: boolean;
+}
+
+let last: { key: string; fleet: Fleet } | undefined;
+const listeners = new Set<(fleet: Fleet) => void>();
+
+function publish(key: string, fleet: Fleet): void {
+  last = { key, fleet };
+  for (const listener of [...listeners]) listener(fleet);
+}
+
+/** The last list received for the company in this session, from the service or, at start-up, the store. */
+export function lastFleet(companyId: number): Fleet | undefined {
+  return last?.key === keyOf(companyId, SessionStorage.instance.token) ? last.fleet : undefined;
+}
+
+/** Calls `listener` with each list received from now on for the company, whoever asked for it. */
+export function onFleet(companyId: number, listener: (fleet: Fleet) => void): () => void {
+  const own = (fleet: Fleet) => {
+    if (lastFleet(companyId) === fleet) listener(fleet);
+  };
+  listeners.add(own);
+  return () => listeners.delete(own);
 }
 
 /**
@@ -84,64 +158,87 @@ function fetchEntities(companyId: number, token: string | undefined): Promise<Re
  * from one another (the map starts its load, the user opens the list at once): the later call shares the
  * answer under way rather than fetching and reading 5.5 MB a second time.
  */
-const inFlight = new Map<string, Promise<ResultEntities>>();
+const inFlight = new Map<string, Promise<Received>>();
 
 /**
- * Lists fetched ahead of the screens that show them, by company and token: every call for one gets it
- * until a few seconds after it arrived, as calls share a list still on its way. The map and the list of a
+ * A list this recent is what a screen's first load gets, without asking again: the map and the list of a
  * resumed home both ask at once, and a list of 10,000 vehicles is megabytes to fetch, read and hold twice.
  */
-const prefetched = new Map<string, Promise<ResultEntities>>();
-/** The lists of `prefetched` that have arrived, for a screen to draw at once instead of after a load. */
-const arrived = new Map<string, ResultEntities>();
-const PREFETCH_KEEP_MS = 5_000;
+const RECENT_MS = 5_000;
 
-const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
-
-/** Each caller owns its list (the records themselves are shared while the answer is). */
-const ownCopy = (r: ResultEntities) => new ResultEntities({ entities: [...r.entities] });
+const asResult = (entities: readonly Entity[]) => new ResultEntities({ entities: [...entities] });
 
 /**
  * Starts fetching the company's list before any screen asks for it: a session resumed at start-up goes to
  * the home, whose map and list would otherwise start it only once they are drawn, a second later on a slow phone.
  */
 export function prefetchEntities(companyId: number): void {
-  const key = keyOf(companyId, SessionStorage.instance.token);
-  if (prefetched.has(key)) return;
-  const early = loadEntities(companyId);
-  prefetched.set(key, early);
-  const drop = () => {
-    if (prefetched.get(key) !== early) return;
-    prefetched.delete(key);
-    arrived.delete(key);
-  };
-  // A failure is kept for no one: the next call asks again.
-  early.then((r) => {
-    if (prefetched.get(key) === early) arrived.set(key, r);
-    setTimeout(drop, PREFETCH_KEEP_MS);
-  }, drop);
+  loadEntities(companyId).catch(() => {});
 }
 
-/** The company's list fetched ahead, if it has already arrived: what `loadEntities` would give at once. */
-export function arrivedEntities(companyId: number): ResultEntities | undefined {
-  const r = arrived.get(keyOf(companyId, SessionStorage.instance.token));
-  return r && ownCopy(r);
+let restoring: Promise<void> | undefined;
+
+/**
+ * Draws the last list of the previous run, read from the secure store, until the service answers: a
+ * resumed home shows its fleet at once, and shows it at all without a network. Called as the page starts
+ * with a stored session, so that the list is read and decoded while the app's code is: once per run.
+ */
+export function restoreFleet(): Promise<void> {
+  restoring ??= (async () => {
+    let received: Received | undefined;
+    const w = startWorker();
+    if (w) {
+      received = await ask(w, { kind: 'stored', id: ++lastId }).catch(() => undefined);
+    } else {
+      const text = await SessionStorage.instance.readFleet().catch(() => undefined);
+      const stored = text === undefined ? undefined : fleetFromText(text);
+      if (stored) {
+        received = { entities: decodeEntities(stored.table), at: stored.at, companyId: stored.companyId };
+      }
+    }
+    if (!received) return;
+    const session = SessionStorage.instance;
+    await session.readValues();
+    const companyId = session.selectedCompany?.id;
+    // Only for the home the session goes on to; an answer of this run beats it.
+    if (companyId === undefined || companyId !== received.companyId || session.resumeStep() !== 'home')
+      return;
+    const key = keyOf(companyId, session.token);
+    if (last?.key === key) return;
+    publish(key, { companyId, entities: received.entities, at: received.at, stored: true });
+  })().catch(() => {});
+  return restoring;
 }
 
-/** The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one. */
-export function loadEntities(companyId: number): Promise<ResultEntities> {
+/**
+ * The company's vehicle list, as `callGetEntities` gives it, fetched and read in a worker where there is one.
+ * A screen's first load (`fresh` false) gets a list received a moment ago or one on its way; a refresh
+ * (`fresh`) asks the service. Every list received becomes the company's `lastFleet` and is kept.
+ */
+export function loadEntities(companyId: number, { fresh = false } = {}): Promise<ResultEntities> {
   const token = SessionStorage.instance.token;
   const key = keyOf(companyId, token);
-  const early = prefetched.get(key);
-  if (early) return early.then(ownCopy);
-  let shared = inFlight.get(key);
-  if (!shared) {
-    shared = fetchEntities(companyId, token);
-    inFlight.set(key, shared);
-    const done = () => {
-      if (inFlight.get(key) === shared) inFlight.delete(key);
-    };
-    shared.then(done, done);
+  if (!fresh) {
+    const recent = last?.key === key && !last.fleet.stored ? last.fleet : undefined;
+    if (recent && Date.now() - recent.at < RECENT_MS) return Promise.resolve(asResult(recent.entities));
+    const shared = inFlight.get(key);
+    if (shared) return shared.then((r) => asResult(r.entities));
   }
-  return shared.then(ownCopy);
+  const call = fetchEntities(companyId, token, fresh);
+  inFlight.set(key, call);
+  const done = () => {
+    if (inFlight.get(key) === call) inFlight.delete(key);
+  };
+  call.then(done, done);
+  return call.then((r) => {
+    // An empty answer replaces nothing: the screens keep what they show.
+    if (r.entities.length > 0 && SessionStorage.instance.token === token) {
+      // A later answer may have overtaken this one.
+      if (!(last?.key === key && !last.fleet.stored && last.fleet.at > r.at)) {
+        publish(key, { companyId, entities: r.entities, at: r.at, stored: false });
+      }
+      if (r.stored !== undefined) void SessionStorage.instance.saveFleet(r.stored);
+    }
+    return asResult(r.entities);
+  });
 }

@@ -118,16 +118,8 @@ function asWords(values: readonly (string | undefined)[]): EntityColumn | undefi
 /** The table of these records, and the buffers to move with it. */
 export function encodeEntities(entities: readonly Entity[]): { table: EntityTable; transfer: ArrayBuffer[] } {
   const columns = ENTITY_FIELDS.map((field) => encodeColumn(entities.map((e) => e[field])));
-  const transfer: ArrayBuffer[] = [];
-  for (const c of columns) {
-    if (c.kind === 'plain') continue;
-    if (c.kind === 'words') transfer.push(c.codes.buffer);
-    else if (c.kind === 'text') {
-      transfer.push(c.ends.buffer);
-      if (c.absent) transfer.push(c.absent.buffer);
-    } else transfer.push(c.values.buffer);
-  }
-  return { table: { count: entities.length, columns }, transfer };
+  const table = { count: entities.length, columns };
+  return { table, transfer: tableBuffers(table) };
 }
 
 /** Writes column `c` into field `field` of records `from` to `n` (not included). */
@@ -222,13 +214,15 @@ export interface EntitiesRequest {
   /** The session's token and the service origin: the worker has no session store and no page settings. */
   token: string | undefined;
   serviceOrigin: string;
+  /** A refresh: asked of the service now, never answered with the list fetched at start-up. */
+  fresh?: boolean;
 }
 
 /**
  * Sent once, as the page starts with a stored session: the worker reads that session itself (`plain`: the
  * plain store's entries; the secure store it opens read-only) and, when it goes on to the home, fetches the
  * company's list before the page has read the session and asked. A request for the same company and token
- * is then answered with it.
+ * is then answered with it. It also reads the last list received, which `StoredRequest` asks for.
  */
 export interface EarlyRequest {
   kind: 'early';
@@ -236,8 +230,41 @@ export interface EarlyRequest {
   serviceOrigin: string;
 }
 
-export type EntitiesMessage = EntitiesRequest | EarlyRequest;
+/**
+ * The last list received, as the secure store kept it, for the company the stored session goes on to;
+ * answered once, with none if missing. The page asks as it starts, before it has read the session itself.
+ */
+export interface StoredRequest {
+  kind: 'stored';
+  id: number;
+}
+
+export type EntitiesMessage = EntitiesRequest | EarlyRequest | StoredRequest;
 
 export type EntitiesAnswer =
-  | { id: number; ok: true; table: EntityTable }
+  | {
+      id: number;
+      ok: true;
+      table: EntityTable;
+      /** When the list was received from the service, in milliseconds since the epoch. */
+      at: number;
+      /** The list in its stored form (storedFleet), for the page to keep; none for a list read from the store. */
+      stored?: string;
+      /** Whose list it is, for a list read from the store. */
+      companyId?: number;
+    }
   | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format'; status?: number };
+
+/** The buffers of a table, to move with it. */
+export function tableBuffers(table: EntityTable): ArrayBuffer[] {
+  const transfer: ArrayBuffer[] = [];
+  for (const c of table.columns) {
+    if (c.kind === 'plain') continue;
+    if (c.kind === 'words') transfer.push(c.codes.buffer);
+    else if (c.kind === 'text') {
+      transfer.push(c.ends.buffer);
+      if (c.absent) transfer.push(c.absent.buffer);
+    } else transfer.push(c.values.buffer);
+  }
+  return transfer;
+}

@@ -9,6 +9,8 @@ import { MemoryStore, type KeyValueStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
 import { decodeEntities, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 import { EARLY_KEEP_MS, EARLY_READ_MS, entitiesService } from './entitiesService';
+import { encodeEntities } from './entitiesProtocol';
+import { fleetFromText, fleetToText } from './storedFleet';
 
 vi.mock('../integration/request/vehicles', () => ({ callGetEntities: vi.fn() }));
 const fetchMock = vi.mocked(callGetEntities);
@@ -46,13 +48,21 @@ function service(secure: KeyValueStore) {
     () => secure,
   );
   const early = (plain: Record<string, string>) => handle({ kind: 'early', plain, serviceOrigin: ORIGIN });
-  const ask = async (id: number, companyId: number, token = 'tok-1') => {
-    const request: EntitiesRequest = { id, companyId, token, serviceOrigin: ORIGIN };
+  const ask = async (id: number, companyId: number, token = 'tok-1', fresh?: boolean) => {
+    const request: EntitiesRequest = { id, companyId, token, serviceOrigin: ORIGIN, fresh };
     await handle(request);
     const answer = answers.find((a) => a.id === id)!;
     return answer.ok ? decodeEntities(answer.table).map((e) => e.id) : answer.message;
   };
-  return { early, ask, tokens };
+  /** The stored list the worker read at start-up, as the page receives it: its ids and time, or none. */
+  const askStored = async (id: number) => {
+    await handle({ kind: 'stored', id });
+    const answer = answers.find((a) => a.id === id)!;
+    return answer.ok
+      ? { ids: decodeEntities(answer.table).map((e) => e.id), at: answer.at, companyId: answer.companyId }
+      : undefined;
+  };
+  return { early, ask, askStored, tokens, answers };
 }
 
 beforeEach(() => fetchMock.mockReset());
@@ -100,9 +110,9 @@ describe('the list fetched ahead of the page', () => {
     const stored = await stores();
     const { early, ask } = service(stored.secure);
     await early(stored.plain);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(await ask(1, 11)).toEqual([1101]);
+    // Another company's request: an early call, had one been made, shows beside the request's own.
+    expect(await ask(1, 12)).toEqual([1201]);
+    expect(fetchMock.mock.calls).toEqual([[12]]);
   });
 
   it.each([
@@ -158,5 +168,79 @@ describe('the list fetched ahead of the page', () => {
     await vi.advanceTimersByTimeAsync(EARLY_KEEP_MS);
     expect(await ask(1, 11)).toEqual([1102]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a refresh', () => {
+  it('is never answered with the list fetched at start-up', async () => {
+    const stored = await storedSession({ company: 11 });
+    const { early, ask } = service(stored.secure);
+    await early(stored.plain);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(await ask(1, 11, 'tok-1', true)).toEqual([1102]);
+    // Nor is a later first load: the list fetched ahead went with the refresh.
+    expect(await ask(2, 11)).toEqual([1103]);
+  });
+});
+
+describe('the list kept for the next start', () => {
+  it('comes with every list the service gives, in the stored form, with the time it came', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0) });
+    const stored = await storedSession({ company: 11 });
+    const { ask, answers } = service(stored.secure);
+    await ask(1, 11);
+    const answer = answers[0]!;
+    expect(answer.ok && answer.at).toBe(new Date(2024, 2, 5, 10, 0).getTime());
+    const kept = answer.ok && answer.stored !== undefined ? fleetFromText(answer.stored) : undefined;
+    expect(kept && { ...kept, ids: decodeEntities(kept.table).map((e) => e.id) }).toMatchObject({
+      companyId: 11,
+      at: new Date(2024, 2, 5, 10, 0).getTime(),
+      ids: [1101],
+    });
+  });
+
+  it('is handed to the page once, read at start-up for the session’s company', async () => {
+    const stored = await storedSession({ company: 11 });
+    const table = encodeEntities([new Entity({ id: 7 }), new Entity({ id: 8 })]).table;
+    await stored.secure.set('fleet', fleetToText({ companyId: 11, at: 1_000, table }));
+    const { early, askStored } = service(stored.secure);
+    await early(stored.plain);
+    expect(await askStored(1)).toEqual({ ids: [7, 8], at: 1_000, companyId: 11 });
+    expect(await askStored(2)).toBeUndefined();
+  });
+
+  it.each<[string, (s: Stored) => Promise<void>]>([
+    ['no list stored', async () => {}],
+    [
+      'another company’s list',
+      (s) =>
+        s.secure.set(
+          'fleet',
+          fleetToText({ companyId: 12, at: 1, table: encodeEntities([new Entity({ id: 7 })]).table }),
+        ),
+    ],
+    ['a damaged entry', (s) => s.secure.set('fleet', '{"format":1,"columns":')],
+    [
+      'a session that does not go on to the home',
+      async (s) => {
+        await s.secure.set(
+          'fleet',
+          fleetToText({ companyId: 11, at: 1, table: encodeEntities([new Entity({ id: 7 })]).table }),
+        );
+        await s.secure.remove('token');
+      },
+    ],
+  ])('gives none for %s', async (_what, arrange) => {
+    const stored = await storedSession({ company: 11 });
+    await arrange(stored);
+    const { early, askStored } = service(stored.secure);
+    await early(stored.plain);
+    expect(await askStored(1)).toBeUndefined();
+  });
+
+  it('gives none without a start-up read, as when no session was left open', async () => {
+    const stored = await storedSession({ company: 11 });
+    const { askStored } = service(stored.secure);
+    expect(await askStored(1)).toBeUndefined();
   });
 });

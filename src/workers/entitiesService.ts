@@ -3,15 +3,18 @@ import { configureSettings } from '../settings';
 import { refusedStatus } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
-import { SessionStorage } from '../utils/SessionStorage';
+import { KEY_FLEET, SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
 import {
   encodeEntities,
+  tableBuffers,
   type EarlyRequest,
   type EntitiesAnswer,
   type EntitiesMessage,
   type EntitiesRequest,
+  type StoredRequest,
 } from './entitiesProtocol';
+import { fleetFromText, fleetToText, type StoredFleet } from './storedFleet';
 
 type Post = (answer: EntitiesAnswer, transfer: ArrayBuffer[]) => void;
 
@@ -35,8 +38,11 @@ const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${
 async function fetchList(companyId: number): Promise<Outcome> {
   try {
     const result = await callGetEntities(companyId);
+    const at = Date.now();
     const { table, transfer } = encodeEntities(result.entities);
-    return { answer: { ok: true, table }, transfer };
+    // Written before the buffers move to the page. An empty list replaces nothing (the screens keep theirs).
+    const stored = table.count > 0 ? fleetToText({ companyId, at, table }) : undefined;
+    return { answer: { ok: true, table, at, stored }, transfer };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     const decodeKind = e instanceof DecodeError ? e.kind : undefined;
@@ -55,14 +61,22 @@ export function entitiesService(
   secureReader: () => KeyValueStore = () => new SecureStore(undefined, true),
 ): (message: EntitiesMessage) => Promise<void> {
   let early: Early | undefined;
+  /** The last list received, read from the store at start-up, with the company it must be for. */
+  let storedAhead: Promise<StoredFleet | undefined> | undefined;
 
   const startEarly = ({ plain, serviceOrigin }: EarlyRequest) => {
     configureSettings({ serviceOrigin });
     const plainStore = new MemoryStore();
     for (const [k, v] of Object.entries(plain)) plainStore.data.set(k, v);
+    const secure = secureReader();
     // This thread's session: read from the page's stores the way the page itself reads them.
-    SessionStorage.configureStores({ plain: plainStore, secure: secureReader() });
+    SessionStorage.configureStores({ plain: plainStore, secure });
     const session = SessionStorage.instance;
+    // Side by side with the session's own entries: on a start without network it is what the home shows.
+    const fleet = secure.get(KEY_FLEET).then(
+      (text) => (text === undefined ? undefined : fleetFromText(text)),
+      () => undefined,
+    );
     const key = session.readValues().then(
       () => {
         const id = session.selectedCompany?.id;
@@ -75,8 +89,16 @@ export function entitiesService(
       outcome: key.then((k) => (k === undefined ? undefined : fetchList(session.selectedCompany!.id!))),
     };
     early = entry;
+    storedAhead = key.then((k) =>
+      k === undefined
+        ? undefined
+        : fleet.then((f) => (f?.companyId === session.selectedCompany?.id ? f : undefined)),
+    );
+    // The timer holds no list: a list handed out (megabytes, with its stored form) is not kept alive by it.
+    const ref = new WeakRef(entry);
     const drop = () => {
-      if (early === entry) early = undefined;
+      if (early && early === ref.deref()) early = undefined;
+      storedAhead = undefined;
     };
     void entry.outcome.then((o) => (o ? setTimeout(drop, EARLY_KEEP_MS) : drop()));
   };
@@ -99,12 +121,31 @@ export function entitiesService(
     return outcome?.answer.ok ? outcome : undefined;
   };
 
+  /** The stored list read at start-up, when it is the company the stored session goes on to; handed out once. */
+  const takeStored = async ({ id }: StoredRequest): Promise<void> => {
+    const ahead = storedAhead;
+    storedAhead = undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>(
+      (resolve) => (timer = setTimeout(() => resolve(undefined), EARLY_READ_MS)),
+    );
+    const fleet = ahead && (await Promise.race([ahead, late]));
+    clearTimeout(timer);
+    if (fleet) {
+      const { companyId, table, at } = fleet;
+      post({ id, ok: true, table, at, companyId }, tableBuffers(table));
+    } else post({ id, ok: false, message: 'no stored list' }, []);
+  };
+
   return async (message) => {
     if ('kind' in message) {
       if (message.kind === 'early') startEarly(message);
+      else await takeStored(message);
       return;
     }
-    const { id, companyId, token, serviceOrigin } = message;
+    const { id, companyId, token, serviceOrigin, fresh } = message;
+    // A refresh wants the service's list as it is now, not the one fetched at start-up.
+    if (fresh) early = undefined;
     let outcome = await takeEarly(message);
     if (!outcome) {
       configureSettings({ serviceOrigin });

@@ -199,19 +199,30 @@ function EditEntityDialog({ entity }: { entity: Entity }) {
   );
 }
 
+/** The record's fields the edit form writes, as they were before it opened. */
+function editedFields(entity: Entity): Pick<Entity, 'name' | 'plate' | 'odometer' | 'model'> {
+  return { name: entity.name, plate: entity.plate, odometer: entity.odometer, model: entity.model };
+}
+
 /**
- * The vehicle edit form. Every keystroke goes straight into `entity` (cancelling keeps what was typed).
+ * The vehicle edit form. Every keystroke goes straight into `entity`, so the card shows it as it is typed;
+ * Cancel puts the record back as it was, and so does a save whose `onSave` gives false (it failed): the
+ * record is shared with every screen showing the fleet, which would otherwise show a name never saved.
  * Save closes the dialog and then runs `onSave` with the record, the navigator and `state`; resolves once
  * that has finished, with whether Save was chosen.
  */
 export async function showEditEntity<S>(
   nav: NavigatorState,
   entity: Entity,
-  onSave: (entity: Entity, nav: NavigatorState, state: S) => void | Promise<void>,
+  onSave: (entity: Entity, nav: NavigatorState, state: S) => void | boolean | Promise<void | boolean>,
   state: S,
 ): Promise<boolean> {
+  const before = editedFields(entity);
   const result = await nav.push<string>(<EditEntityDialog entity={entity} />, { overlay: true });
-  if (result !== 'save') return false;
-  await onSave(entity, nav, state);
+  if (result !== 'save') {
+    Object.assign(entity, before);
+    return false;
+  }
+  if ((await onSave(entity, nav, state)) === false) Object.assign(entity, before);
   return true;
 }

@@ -43,8 +43,14 @@ describe('showEditEntity', () => {
     expect(field('listvechicles.odometro').inputMode).toBe('decimal');
   });
 
-  it('writes each keystroke into the record, and Cancel keeps it there without saving', async () => {
-    const entity = new Entity({ id: 3, name: 'Camión 3' });
+  it('writes each keystroke into the record, and Cancel puts the record back as it was, unsaved', async () => {
+    const entity = new Entity({
+      id: 3,
+      name: 'Camión 3',
+      plate: '0000 AAA',
+      odometer: '10',
+      model: undefined,
+    });
     const { nav, onSave, result } = await open(entity);
     type('listvechicles.name', 'Camión 33');
     type('listvechicles.carid', '1234 BCD');
@@ -61,7 +67,28 @@ describe('showEditEntity', () => {
     expect(nav.depth).toBe(1);
     expect(onSave).not.toHaveBeenCalled();
     expect(result()).toBe(false);
-    expect(entity.plate).toBe('1234 BCD');
+    expect(entity).toMatchObject({ name: 'Camión 3', plate: '0000 AAA', odometer: '10', model: undefined });
+  });
+
+  it.each<[string, boolean | undefined, string]>([
+    ['a save that failed', false, 'Camión 3'],
+    ['a save that went through', true, 'Nuevo'],
+    ['an onSave that tells nothing', undefined, 'Nuevo'],
+  ])('after %s (onSave gives %s), the record holds the name %s', async (_what, outcome, name) => {
+    const entity = new Entity({ id: 3, name: 'Camión 3' });
+    const seen: (string | undefined)[] = [];
+    await open(
+      entity,
+      vi.fn((e: Entity) => {
+        seen.push(e.name);
+        return outcome;
+      }),
+    );
+    type('listvechicles.name', 'Nuevo');
+    fireEvent.click(screen.getByRole('button', { name: 'general.save' }));
+    await act(async () => {});
+    expect(seen).toEqual(['Nuevo']);
+    expect(entity.name).toBe(name);
   });
 
   it('closes on Save, then hands the record, the navigator and the owner to onSave', async () => {

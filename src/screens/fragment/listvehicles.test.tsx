@@ -7,17 +7,22 @@ import { ResultEntities } from '../../integration/model/ResultEntities';
 import { editEntity } from '../../integration/request';
 import { Navigator } from '../../navigation/navigator';
 import { configureSettings, settings } from '../../settings';
-import { arrivedEntities, loadEntities } from '../../workers/entitiesClient';
+import { lastFleet, loadEntities, onFleet, type Fleet } from '../../workers/entitiesClient';
 import { ListVechilesFragment } from './listvehicles';
 
-vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn(), arrivedEntities: vi.fn() }));
+vi.mock('../../workers/entitiesClient', () => ({
+  loadEntities: vi.fn(),
+  lastFleet: vi.fn(),
+  onFleet: vi.fn(),
+}));
 vi.mock('../../integration/request', () => ({ editEntity: vi.fn() }));
 vi.mock('../lazyScreens', () => ({
   DeatilEntity: ({ entity }: { entity: Entity }) => <p>detail of {entity.name}</p>,
 }));
 
 const load = vi.mocked(loadEntities);
-const arrived = vi.mocked(arrivedEntities);
+const arrived = vi.mocked(lastFleet);
+const subscribe = vi.mocked(onFleet);
 const edit = vi.mocked(editEntity);
 
 // jsdom lays nothing out: give the list's scroller and rows a phone-sized box so the virtualiser draws rows.
@@ -42,6 +47,8 @@ beforeEach(() => {
   configureSettings({ serviceOrigin: 'https://fleet.example/' });
   load.mockReset();
   arrived.mockReset();
+  subscribe.mockReset();
+  subscribe.mockReturnValue(() => {});
   edit.mockReset();
 });
 afterEach(() => {
@@ -86,21 +93,6 @@ describe('loading', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('draws a list fetched ahead in its first render, without asking again, and still filters it', () => {
-    arrived.mockReturnValue(
-      new ResultEntities({
-        entities: [anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Camión 2' })],
-      }),
-    );
-    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
-    expect(arrived).toHaveBeenCalledWith(11);
-    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Van 1', 'Camión 2']);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(load).not.toHaveBeenCalled();
-    fireEvent.change(searchBox(), { target: { value: 'cami' } });
-    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Camión 2']);
-  });
-
   it('tells of a failed load and shows the empty list', async () => {
     await showList(new Error('Error ejecutando la acción'));
     const dialog = await screen.findByRole('dialog');
@@ -110,6 +102,85 @@ describe('loading', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await screen.findByRole('searchbox', { name: 'listvechicles.searchname' })).toBeVisible();
     expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('the last list received', () => {
+  const names = () => cards().map((c) => within(c).getByRole('heading').textContent);
+  const fleet = (entities: Entity[], fields: Partial<Fleet> = {}): Fleet => ({
+    companyId: 11,
+    entities,
+    at: Date.now(),
+    stored: false,
+    ...fields,
+  });
+  const age = () => screen.queryByRole('status');
+
+  it('is drawn in the first render, without a spinner and without its age, and still filters', async () => {
+    const list = [anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Camión 2' })];
+    arrived.mockReturnValue(fleet(list));
+    load.mockResolvedValue(new ResultEntities({ entities: list }));
+    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+    expect(arrived).toHaveBeenCalledWith(11);
+    expect(names()).toEqual(['Van 1', 'Camión 2']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {});
+    expect(age()).toBeNull();
+    fireEvent.change(searchBox(), { target: { value: 'cami' } });
+    expect(names()).toEqual(['Camión 2']);
+  });
+
+  it('read back from the store shows its age, and the answer replaces it in place: no spinner, same scroll, same search', async () => {
+    arrived.mockReturnValue(
+      fleet([anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Van 2', speed: 10 })], {
+        stored: true,
+        at: Date.now() - 3 * 60_000,
+      }),
+    );
+    let answer = (_r: ResultEntities) => {};
+    load.mockReturnValue(new Promise((r) => (answer = r)));
+    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+    expect(age()).toHaveTextContent('fleet.updatedmin');
+    fireEvent.change(searchBox(), { target: { value: 'van' } });
+    const scroller = document.querySelector<HTMLElement>('.vlist-scroller')!;
+    scroller.scrollTop = 120;
+    const before = screen.getAllByRole('listitem');
+    await act(async () => {
+      answer(
+        new ResultEntities({
+          entities: [anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Van 2', speed: 60 })],
+        }),
+      );
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(age()).toBeNull();
+    expect(cardOf('Van 2')).toHaveTextContent('60.0Km/h');
+    expect(screen.getAllByRole('listitem')).toEqual(before);
+    expect(scroller.scrollTop).toBe(120);
+    expect(searchBox()).toHaveValue('van');
+  });
+
+  it('stays with its age after a load that failed, with no message', async () => {
+    arrived.mockReturnValue(fleet([anEntity({ id: 1, name: 'Van 1' })], { at: Date.now() - 10_000 }));
+    load.mockRejectedValue(new Error('Failed to fetch'));
+    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+    await act(async () => {});
+    expect(names()).toEqual(['Van 1']);
+    expect(age()).toHaveTextContent('fleet.updatednow');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes a list received for another screen while shown (the stored one, read after the first render)', async () => {
+    let listener = (_f: Fleet) => {};
+    subscribe.mockImplementation((_id, l) => ((listener = l), () => {}));
+    load.mockReturnValue(new Promise(() => {}));
+    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    act(() =>
+      listener(fleet([anEntity({ id: 3, name: 'Van 3' })], { stored: true, at: Date.now() - 120_000 })),
+    );
+    expect(names()).toEqual(['Van 3']);
+    expect(age()).toHaveTextContent('fleet.updatedmin');
   });
 });
 
@@ -241,31 +312,38 @@ describe('editing from the slide action', () => {
     expect(cardOf('Van reparto')).toBeVisible();
   });
 
-  it('tells of a failed save and keeps the typed values on the card and in the form', async () => {
+  it('tells of a failed save, then shows the vehicle as it was, on the card and in the form', async () => {
     edit.mockRejectedValue(new Error('Error ejecutando la acción'));
-    await showList([anEntity({ id: 15, name: 'Van 1', plate: '' })]);
+    const vehicle = anEntity({ id: 15, name: 'Van 1', plate: '' });
+    await showList([vehicle]);
     await openEdit('Van 1');
     type('listvechicles.name', 'Van nueva');
     type('listvechicles.carid', '9999 XYZ');
     fireEvent.click(screen.getByRole('button', { name: 'general.save' }));
     const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(dialog).toHaveTextContent('listvechicles.errortext'));
+    // Until the message is read, the card shows what was typed.
+    expect(cardOf('Van nueva')).toBeVisible();
     fireEvent.click(within(dialog).getByRole('button', { name: 'general.ok' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(cardOf('Van nueva')).toBeVisible();
-    await openEdit('Van nueva');
-    expect(screen.getByRole('textbox', { name: 'listvechicles.carid' })).toHaveValue('9999 XYZ');
+    expect(await screen.findByRole('heading', { name: 'Van 1' })).toBeVisible();
+    // The record is the one the map of the same fleet shows.
+    expect(vehicle).toMatchObject({ name: 'Van 1', plate: '' });
+    await openEdit('Van 1');
+    expect(screen.getByRole('textbox', { name: 'listvechicles.carid' })).toHaveValue('');
   });
 
-  it('sends nothing on Cancel, and the card shows what was typed', async () => {
-    await showList([anEntity({ name: 'Van 1' })]);
+  it('sends nothing on Cancel, and the card and the record are as they were', async () => {
+    const vehicle = anEntity({ name: 'Van 1' });
+    await showList([vehicle]);
     await openEdit('Van 1');
     type('listvechicles.name', 'Van cambiada');
     fireEvent.click(screen.getByRole('button', { name: 'general.cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(edit).not.toHaveBeenCalled();
-    // The card redraws once the dialog's promise settles, a tick after the dialog leaves the page.
-    expect(await screen.findByRole('heading', { name: 'Van cambiada' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Van 1' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Van cambiada' })).toBeNull();
+    expect(vehicle.name).toBe('Van 1');
   });
 });
 

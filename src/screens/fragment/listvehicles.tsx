@@ -7,13 +7,14 @@ import { useNavigator, type NavigatorState } from '../../navigation/navigator';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
-import { arrivedEntities, loadEntities } from '../../workers/entitiesClient';
+import { lastFleet, loadEntities, onFleet, type Fleet } from '../../workers/entitiesClient';
 import { preloadEditEntity, showEditEntity, showLoaderDialog, showMessage } from '../components/dialog';
 import { inputDecorationWhite } from '../components/UtilComponentStyle';
 import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
+import { FleetAge } from './shared/fleetAge';
 
 /**
  * A first guess at a card's height; each row is measured once drawn. It is the height of most cards on a
@@ -25,6 +26,23 @@ interface ListState {
   loading: boolean;
   index: SearchIndex;
   shown: readonly Entity[];
+  /** When the vehicles shown were received, while that must be said (stored, or a load failed). */
+  ageAt: number | undefined;
+}
+
+/** A list older than this is shown with its age until a load replaces it. */
+const OLD_MS = 60_000;
+
+function initialState(fleet: Fleet | undefined): ListState {
+  if (!fleet || fleet.entities.length === 0)
+    return { loading: false, index: EMPTY, shown: [], ageAt: undefined };
+  const old = fleet.stored || Date.now() - fleet.at >= OLD_MS;
+  return {
+    loading: false,
+    index: buildSearchIndex(fleet.entities),
+    shown: fleet.entities,
+    ageAt: old ? fleet.at : undefined,
+  };
 }
 
 const EMPTY = buildSearchIndex([]);
@@ -34,8 +52,11 @@ interface ListOwner {
   redraw: () => void;
 }
 
-/** Sends the edited record under the loader, then tells how it went; the card keeps the typed values. */
-async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Promise<void> {
+/**
+ * Sends the edited record under the loader, then tells how it went; false when it failed, for the dialog
+ * to put the record back.
+ */
+async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Promise<boolean> {
   void showLoaderDialog(nav);
   let ok = true;
   try {
@@ -47,6 +68,7 @@ async function onSave(entity: Entity, nav: NavigatorState, owner: ListOwner): Pr
   owner.redraw();
   if (ok) await showMessage(nav, tr('listvechicles.confirm'), tr('listvechicles.confirmtext'), false);
   else await showMessage(nav, tr('listvechicles.error'), tr('listvechicles.errortext'), false);
+  return ok;
 }
 
 /**
@@ -87,49 +109,90 @@ const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: strin
   );
 });
 
+/** Over the top of the list, so that its coming and going never moves the cards. */
+const AGE_STYLE = {
+  position: 'absolute',
+  top: -9,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  fontSize: 12,
+  padding: '1px 10px',
+  borderRadius: 12,
+  background: 'rgba(255, 255, 255, 0.92)',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** Tab 1 of the home: the company's vehicles as a searchable list of cards. */
 export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const nav = useNavigator();
-  // A list fetched ahead is drawn in the first render, with no spinner and no second render.
-  const [ahead] = useState(() => ({ companyId, list: arrivedEntities(companyId)?.entities }));
-  const [state, setState] = useState<ListState>(() =>
-    ahead.list && ahead.list.length > 0
-      ? { loading: false, index: buildSearchIndex(ahead.list), shown: ahead.list }
-      : { loading: false, index: EMPTY, shown: [] },
-  );
+  // The last list received (by the map, a start-up fetch, the store) is drawn in the first render, with no
+  // spinner, and replaced in place when the load answers.
+  const [first] = useState(() => ({ companyId, fleet: lastFleet(companyId) }));
+  const [state, setState] = useState<ListState>(() => initialState(first.fleet));
   const [text, setText] = useState('');
   const [revision, setRevision] = useState(0);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef('');
+  /** The records shown and when they were received. */
+  const shownList = useRef(first.fleet?.entities);
+  const shownAt = useRef(first.fleet?.at);
 
   useEffect(() => {
     mounted.current = true;
+    const apply = (entities: readonly Entity[], at: number, ageAt: number | undefined) => {
+      if (!mounted.current) return;
+      shownAt.current = at;
+      if (shownList.current === entities) {
+        setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
+        return;
+      }
+      shownList.current = entities;
+      const index = buildSearchIndex(entities);
+      // The search typed meanwhile holds; the rows are drawn into the cards on the page, at the same scroll.
+      setState({ loading: false, index, shown: search(index, textRef.current), ageAt });
+    };
+    const off = onFleet(companyId, (fleet) =>
+      apply(fleet.entities, fleet.at, fleet.stored ? fleet.at : undefined),
+    );
     const searchCompanies = async (id: number) => {
-      setState((s) => ({ ...s, loading: true }));
+      // A list already on screen stays there while the new one comes.
+      setState((s) => (s.index.entities.length > 0 ? s : { ...s, loading: true }));
       try {
         const result = await loadEntities(id);
         if (!mounted.current) return;
         const entities = result.entities;
         if (entities.length > 0) {
-          setState({ loading: false, index: buildSearchIndex(entities), shown: entities });
+          const fleet = lastFleet(id);
+          if (fleet && !fleet.stored) apply(fleet.entities, fleet.at, undefined);
+          else apply(entities, Date.now(), undefined);
         } else {
           setState((s) => ({ ...s, loading: false }));
         }
       } catch {
         if (!mounted.current) return;
+        if (shownList.current && shownList.current.length > 0) {
+          // The list stays, saying how old it is (a list drawn with its age is not drawn again).
+          const ageAt = shownAt.current;
+          setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
+          return;
+        }
         await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
         if (mounted.current) setState((s) => ({ ...s, loading: false }));
       }
     };
-    if (!ahead.list || ahead.companyId !== companyId) void searchCompanies(companyId);
+    void searchCompanies(companyId);
     preloadEditEntity();
     return () => {
       mounted.current = false;
+      off();
     };
-  }, [ahead, companyId, nav]);
+  }, [companyId, nav]);
 
   const onSearch = useCallback((value: string) => {
+    textRef.current = value;
     setText(value);
     setState((s) => ({ ...s, shown: search(s.index, value) }));
   }, []);
@@ -165,6 +228,11 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   return (
     <div className="vlist">
       <SearchBox onSearch={onSearch} />
+      {state.ageAt !== undefined && (
+        <div className="vlist-age">
+          <FleetAge at={state.ageAt} style={AGE_STYLE} />
+        </div>
+      )}
       <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
         {shown.length === 0 && text !== '' && (
           <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>

@@ -5,7 +5,7 @@ import { Company } from '../../integration/model/Company';
 import { Entity } from '../../integration/model/Entity';
 import { ResultEntities } from '../../integration/model/ResultEntities';
 import { User } from '../../integration/model/User';
-import { loadEntities } from '../../workers/entitiesClient';
+import { lastFleet, loadEntities, onFleet, type Fleet } from '../../workers/entitiesClient';
 import { Navigator } from '../../navigation/navigator';
 import { fakeMaps } from '../../platform/map/testing';
 import { MemoryStore } from '../../platform/storage/stores';
@@ -15,12 +15,18 @@ import { CAR_OFF_IMAGE, CAR_ON_IMAGE } from '../../utils/UtilsMap';
 import { MapVechilesFragment } from './mapvehicles';
 
 vi.mock('../../platform/map', async () => (await import('../../platform/map/testing')).fakeMapModule);
-vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn() }));
+vi.mock('../../workers/entitiesClient', () => ({
+  loadEntities: vi.fn(),
+  lastFleet: vi.fn(),
+  onFleet: vi.fn(),
+}));
 vi.mock('../lazyScreens', () => ({
   DeatilEntity: ({ entity }: { entity: Entity }) => <h1>detail of {entity.name}</h1>,
 }));
 
 const getEntities = vi.mocked(loadEntities);
+const kept = vi.mocked(lastFleet);
+const subscribe = vi.mocked(onFleet);
 
 function anEntity(id: number, fields: Partial<Record<keyof Entity, unknown>> = {}): Entity {
   return new Entity({
@@ -80,6 +86,9 @@ beforeEach(async () => {
   SessionStorage.configureStores({ plain: new MemoryStore(), secure: new MemoryStore() });
   fakeMaps.reset();
   getEntities.mockReset();
+  kept.mockReset();
+  subscribe.mockReset();
+  subscribe.mockReturnValue(() => {});
   await storeSession();
 });
 afterEach(() => {
@@ -287,6 +296,62 @@ describe('refresh every 20 seconds', () => {
     await settle();
     expect(markerAt('dev2')).toEqual({ lat: 40.02, lng: -4 });
     expect(map.callsOf('animateToBounds')).toHaveLength(1);
+  });
+
+  it('asks the service on every refresh, while the first load may take the list fetched at start-up', async () => {
+    answer([anEntity(1), anEntity(2)]);
+    await renderMap();
+    fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.refresh' }));
+    await advance(20_000);
+    expect(getEntities.mock.calls).toEqual([[11], [11, { fresh: true }], [11, { fresh: true }]]);
+  });
+});
+
+describe('the last list received', () => {
+  const fleet = (entities: Entity[], fields: Partial<Fleet> = {}): Fleet => ({
+    companyId: 11,
+    entities,
+    at: Date.now(),
+    stored: false,
+    ...fields,
+  });
+  const age = () => screen.queryByRole('status');
+
+  it('is drawn, fitted, with its age when it is the stored one, and the first load moves it in place', async () => {
+    kept.mockReturnValue(fleet([anEntity(1), anEntity(2)], { stored: true, at: Date.now() - 5 * 60_000 }));
+    let give = (_r: ResultEntities) => {};
+    getEntities.mockReturnValue(new Promise((r) => (give = r)));
+    const { map } = await renderMap();
+    expect(markerAt('dev1')).toEqual({ lat: 40.01, lng: -3 });
+    expect(age()).toHaveTextContent('fleet.updatedmin');
+    await act(async () => give(new ResultEntities({ entities: [anEntity(1, { lat: 41 }), anEntity(2)] })));
+    await settle();
+    expect(markerAt('dev1')).toEqual({ lat: 41, lng: -3 });
+    expect(age()).toBeNull();
+    expect(map.callsOf('animateToBounds')).toHaveLength(1);
+  });
+
+  it('keeps the vehicles after a refresh that failed, saying how old they are, without a message', async () => {
+    answer([anEntity(1), anEntity(2)], new Error('Failed to fetch'));
+    kept.mockImplementation(() => fleet([anEntity(1), anEntity(2)], { at: Date.now() - 3 * 60_000 }));
+    await renderMap();
+    await advance(20_000);
+    expect(fakeMaps.last().markerIds().sort()).toEqual(['dev1', 'dev2']);
+    expect(age()).toHaveTextContent('fleet.updatedmin');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes the stored list when it comes after the map, until an answer', async () => {
+    let listener = (_f: Fleet) => {};
+    subscribe.mockImplementation((_id, l) => ((listener = l), () => {}));
+    getEntities.mockReturnValue(new Promise(() => {}));
+    await renderMap();
+    await act(async () =>
+      listener(fleet([anEntity(1), anEntity(2)], { stored: true, at: Date.now() - 90_000 })),
+    );
+    await settle();
+    expect(fakeMaps.last().markerIds().sort()).toEqual(['dev1', 'dev2']);
+    expect(age()).toHaveTextContent('fleet.updatedmin');
   });
 });
 

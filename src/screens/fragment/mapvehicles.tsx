@@ -21,7 +21,7 @@ import {
 import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { nextTask } from '../../utils/tasks';
-import { loadEntities } from '../../workers/entitiesClient';
+import { lastFleet, loadEntities, onFleet } from '../../workers/entitiesClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { showMessage } from '../components/dialog';
@@ -46,10 +46,14 @@ import {
   type VehicleMarker,
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
+import { FleetAge } from './shared/fleetAge';
 import { MapSpinner, RoundMapButton } from '../components/historyPage';
 
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
+
+/** A list older than this is shown with its age until a load replaces it. */
+const OLD_MS = 60_000;
 
 /** Vehicles from which a refresh is applied in a task of its own. */
 const OWN_TASK_FLEET = 2_000;
@@ -62,6 +66,9 @@ export function MapVechilesFragment() {
   const [mapType, setMapType] = useState<MapType>('normal');
   const spinner = useRef<Spinner>(null);
   const setLoading = (on: boolean) => spinner.current?.show(on);
+  const age = useRef<Age>(null);
+  /** When the vehicles on the map were received. */
+  const shownAt = useRef<number | undefined>(undefined);
   // Everything the map shows lives outside React state: a refresh must not re-render per vehicle.
   const map = useRef<MapController | null>(null);
   const markers = useRef(new Map<string, VehicleMarker>());
@@ -204,6 +211,13 @@ export function MapVechilesFragment() {
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
   };
 
+  /** Draws a list received earlier (the store's, another tab's) until a load of this view answers. */
+  const drawKept = (list: readonly Entity[], at: number, old: boolean) => {
+    shownAt.current = at;
+    age.current?.show(old ? at : undefined);
+    void readEntities([...list], markers.current.size === 0, ++arrived.current);
+  };
+
   const searchCompanies = async (
     companyId: number,
     moveCamera: boolean,
@@ -211,22 +225,30 @@ export function MapVechilesFragment() {
   ) => {
     setLoading(true);
     try {
-      // The list is fetched and read off the main thread (callGetEntities where workers are missing).
-      const result = await (started ?? loadEntities(companyId));
+      // The list is fetched and read off the main thread (callGetEntities where workers are missing). A
+      // refresh asks the service, never for the list fetched at start-up.
+      const result = await (started ?? loadEntities(companyId, { fresh: true }));
       if (!alive.current) return;
-      if (result.entities.length > 0) await readEntities(result.entities, moveCamera, ++arrived.current);
-      else setLoading(false);
+      if (result.entities.length > 0) {
+        shownAt.current = lastFleet(companyId)?.at ?? Date.now();
+        age.current?.show(undefined);
+        await readEntities(result.entities, moveCamera, ++arrived.current);
+      } else setLoading(false);
     } catch {
       if (!alive.current) return;
       setLoading(false);
+      // The vehicles shown stay, saying how old they are.
+      if (shownAt.current !== undefined) age.current?.show(shownAt.current);
       // Only a first load that fails says so; later refreshes keep the last data silently.
-      if (vehicles.current.length === 0) {
+      if (vehicles.current.length === 0 && shownAt.current === undefined) {
         void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
       }
     }
   };
   const searchRef = useRef(searchCompanies);
   searchRef.current = searchCompanies;
+  const drawKeptRef = useRef(drawKept);
+  drawKeptRef.current = drawKept;
 
   useEffect(() => {
     alive.current = true;
@@ -254,8 +276,18 @@ export function MapVechilesFragment() {
       }, REFRESH_MS);
     };
     sessionRead.current = _recoveryInfoSave().catch(() => {});
+    // The list read back from the store at start-up, when it comes after the map.
+    let offFleet: (() => void) | undefined;
+    void sessionRead.current.then(() => {
+      const id = session.selectedCompany?.id;
+      if (!alive.current || id === undefined) return;
+      offFleet = onFleet(id, (fleet) => {
+        if (fleet.stored && map.current) drawKeptRef.current(fleet.entities, fleet.at, true);
+      });
+    });
     return () => {
       alive.current = false;
+      offFleet?.();
       clearInterval(timer);
       clearTimeout(labelTimer.current);
     };
@@ -269,7 +301,13 @@ export function MapVechilesFragment() {
       const id = SessionStorage.instance.selectedCompany?.id;
       const started = firstList.current ?? undefined;
       firstList.current = null;
-      if (alive.current && id !== undefined) void searchRef.current(id, true, started);
+      if (!alive.current || id === undefined) return;
+      // The last list received is drawn at once; the first load then moves its markers in place.
+      const kept = lastFleet(id);
+      if (kept && kept.entities.length > 0) {
+        drawKeptRef.current(kept.entities, kept.at, kept.stored || Date.now() - kept.at >= OLD_MS);
+      }
+      void searchRef.current(id, !kept, started ?? loadEntities(id));
     });
   }, []);
 
@@ -324,7 +362,35 @@ export function MapVechilesFragment() {
         icon={<LayersIcon />}
       />
       <LoadingSpinner ref={spinner} />
+      <AgeChip ref={age} />
     </Box>
+  );
+}
+
+interface Age {
+  /** Shows the age of a list received at `at`; hides it for none. */
+  show(at: number | undefined): void;
+}
+
+/** The age of the vehicles on the map, while it must be said; switched on its own, as the spinner is. */
+function AgeChip({ ref }: { ref: Ref<Age> }) {
+  const [at, setAt] = useState<number | undefined>(undefined);
+  useImperativeHandle(ref, () => ({ show: setAt }), []);
+  return at === undefined ? null : (
+    <FleetAge
+      at={at}
+      style={{
+        position: 'absolute',
+        top: 8,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        padding: '4px 12px',
+        borderRadius: 14,
+        background: 'rgba(255, 255, 255, 0.92)',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+        whiteSpace: 'nowrap',
+      }}
+    />
   );
 }
 

@@ -1,0 +1,90 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import type { BenchContext, Scenario } from '../scenario';
+import { listRowsCondition, openList, storedSession, workersHeap } from './listVehicles';
+
+/*
+ * A restart that finds the last fleet received kept by the client (encrypted, in the worker's columns) and
+ * the app's shell kept by the service worker. In-page code is plain JavaScript text (see listVehicles).
+ */
+
+const FLEET_KEPT = `new Promise((resolve) => {
+  const open = indexedDB.open('fleet-secure');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('entries')) return resolve(false);
+    const get = db.transaction('entries').objectStore('entries').getKey('fleet');
+    get.onsuccess = () => resolve(get.result !== undefined);
+    get.onerror = () => resolve(false);
+  };
+})`;
+
+/** A context with a stored session, its fleet and the app's shell kept. */
+async function storedFleet(ctx: BenchContext): Promise<BrowserContext> {
+  const context = await storedSession(ctx);
+  const page = await ctx.newPage(context);
+  await page.goto('/');
+  await openList(ctx, page);
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  await page.waitForFunction(FLEET_KEPT, undefined, { timeout: 60_000, polling: 250 });
+  await page.close();
+  return context;
+}
+
+/** A new page of the context, with or without a network, until the list's first cards (the tab tapped at once). */
+async function restartToCards(ctx: BenchContext, context: BrowserContext, offline: boolean): Promise<number> {
+  await context.setOffline(offline);
+  const page = await ctx.newPage(context);
+  try {
+    return await ctx.navigateUntil(page, '/', listRowsCondition(ctx.text('bottombarlist.list')));
+  } finally {
+    await page.close();
+    await context.setOffline(false);
+  }
+}
+
+/** A restart with the stored fleet until the list's first cards: without a network, and with one. */
+export const coldStartStoredFleet: Scenario<BrowserContext> = {
+  name: 'cold-start-stored-fleet',
+  unit: 'ms',
+  async setup(ctx) {
+    return storedFleet(ctx);
+  },
+  async run(ctx, context) {
+    return {
+      offline: await restartToCards(ctx, context, true),
+      online: await restartToCards(ctx, context, false),
+    };
+  },
+};
+
+async function heapOf(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  const workers = await workersHeap(context);
+  return { total: (usedSize + workers) / 1e6, page: usedSize / 1e6, workers: workers / 1e6 };
+}
+
+/** JavaScript heap of a restart without a network, the stored fleet's list shown, after a collection (MB). */
+export const storedFleetHeap: Scenario<BrowserContext> = {
+  name: 'stored-fleet-heap',
+  unit: 'MB',
+  runs: 3,
+  async setup(ctx) {
+    return storedFleet(ctx);
+  },
+  async run(ctx, context) {
+    await context.setOffline(true);
+    const page = await ctx.newPage(context);
+    try {
+      await page.goto('/');
+      await openList(ctx, page);
+      return await heapOf(context, page);
+    } finally {
+      await page.close();
+      await context.setOffline(false);
+    }
+  },
+};
