@@ -1,6 +1,7 @@
 // The page's side of the vehicle-list worker: `loadEntities` stands in for `callGetEntities`.
 import { ResultEntities } from '../integration/model/ResultEntities';
 import { callGetEntities } from '../integration/request/vehicles';
+import { failureOutcome, reportCallOutcome } from '../integration/request/http';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
@@ -35,13 +36,21 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   const p = pending.get(answer.id);
   if (!p) return;
   pending.delete(answer.id);
+  // The call was made on the worker's thread, whose request layer has no listeners: its outcome is told here.
+  reportCallOutcome(answer.ok ? 'reached' : (failureOutcome(answerError(answer)) ?? 'reached'));
   if (answer.ok) {
     const entities = decodeEntitiesInSteps(answer.table, nextTask, DECODE_STEP);
     p.resolve(entities.then((list) => new ResultEntities({ entities: list })));
-  } else
-    p.reject(
-      answer.decodeKind ? new DecodeError(answer.message, answer.decodeKind) : new Error(answer.message),
-    );
+  } else p.reject(answerError(answer));
+}
+
+/** The error of a failed answer, of the kind the worker's call failed with. */
+function answerError(answer: Extract<EntitiesAnswer, { ok: false }>): Error {
+  if (answer.decodeKind) return new DecodeError(answer.message, answer.decodeKind);
+  if (answer.errorName === 'TypeError') return new TypeError(answer.message);
+  const error = new Error(answer.message);
+  if (answer.errorName) error.name = answer.errorName;
+  return error;
 }
 
 function startWorker(): Worker | undefined {

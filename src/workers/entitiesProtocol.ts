@@ -240,4 +240,11 @@ export type EntitiesMessage = EntitiesRequest | EarlyRequest;
 
 export type EntitiesAnswer =
   | { id: number; ok: true; table: EntityTable }
-  | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format' };
+  | {
+      id: number;
+      ok: false;
+      message: string;
+      decodeKind?: 'type' | 'format';
+      /** The error's name where it tells a network failure or a time-out from other failures. */
+      errorName?: 'TypeError' | 'TimeoutError';
+    };

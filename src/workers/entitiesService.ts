@@ -1,6 +1,7 @@
 // The worker's side of the vehicle-list worker, apart from the worker's global scope so that it can be tested.
 import { configureSettings } from '../settings';
 import { callGetEntities } from '../integration/request/vehicles';
+import { failureOutcome } from '../integration/request/http';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
@@ -39,7 +40,10 @@ async function fetchList(companyId: number): Promise<Outcome> {
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     const decodeKind = e instanceof DecodeError ? e.kind : undefined;
-    return { answer: { ok: false, message, decodeKind }, transfer: [] };
+    const outcome = failureOutcome(e);
+    const errorName =
+      outcome === 'timeout' ? 'TimeoutError' : outcome === 'unreachable' ? 'TypeError' : undefined;
+    return { answer: { ok: false, message, decodeKind, errorName }, transfer: [] };
   }
 }
 

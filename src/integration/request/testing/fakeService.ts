@@ -28,6 +28,8 @@ export interface Reply {
   body?: string | Uint8Array;
   /** Defaults to "application/json; charset=utf-8"; null sends no content-type. */
   contentType?: string | null;
+  /** Never answers ('answer'), or sends the status and the body's first bytes and then nothing ('body'). */
+  stall?: 'answer' | 'body';
 }
 
 export interface FakeService {
@@ -54,10 +56,12 @@ async function startFakeService(): Promise<FakeService> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      if (reply.stall === 'answer') return;
       res.statusCode = reply.status ?? 200;
       const type = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
       if (type !== null) res.setHeader('content-type', type);
-      res.end(reply.body ?? '{}');
+      if (reply.stall === 'body') res.write('{"entities": [');
+      else res.end(reply.body ?? '{}');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
