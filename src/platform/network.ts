@@ -61,10 +61,12 @@ export function onReconnect(listener: () => void): () => void {
   return () => void reconnectListeners.delete(listener);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Runs `listener` each time the network goes or comes back; gives the function that stops it. */
+export function onNetworkChange(listener: () => void): () => void {
   changeListeners.add(listener);
   return () => void changeListeners.delete(listener);
 }
+const subscribe = onNetworkChange;
 
 /** True while the network is gone, re-rendering when that changes. */
 export function useOffline(): boolean {

@@ -3,7 +3,8 @@ import { Box, CircularProgress, FilledInput, InputLabel, Typography } from '@mui
 import SearchIcon from '@mui/icons-material/Search';
 import type { Entity } from '../../integration/model/Entity';
 import { editEntity } from '../../integration/request';
-import { useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { isOffline, useOnReconnect } from '../../platform/network';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
@@ -102,6 +103,9 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  // The network came back: the list loads again, once, as a refresh.
+  const [reconnects, setReconnects] = useState(0);
+  useOnReconnect(() => setReconnects((n) => n + 1), useIsTopRoute());
 
   useEffect(() => {
     mounted.current = true;
@@ -118,16 +122,19 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
         }
       } catch {
         if (!mounted.current) return;
-        await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        // A refresh that fails while the offline line shows has nothing to add to it.
+        if (reconnects === 0 || !isOffline()) {
+          await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        }
         if (mounted.current) setState((s) => ({ ...s, loading: false }));
       }
     };
-    if (!ahead.list || ahead.companyId !== companyId) void searchCompanies(companyId);
+    if (reconnects > 0 || !ahead.list || ahead.companyId !== companyId) void searchCompanies(companyId);
     preloadEditEntity();
     return () => {
       mounted.current = false;
     };
-  }, [ahead, companyId, nav]);
+  }, [ahead, companyId, nav, reconnects]);
 
   const onSearch = useCallback((value: string) => {
     setText(value);

@@ -5,7 +5,8 @@ import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { Entity } from '../../integration/model/Entity';
 import type { ResultEntities } from '../../integration/model/ResultEntities';
-import { useNavigator } from '../../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
+import { isOffline, useOnReconnect } from '../../platform/network';
 import {
   MapView,
   imageKey,
@@ -208,6 +209,7 @@ export function MapVechilesFragment() {
     companyId: number,
     moveCamera: boolean,
     started?: Promise<ResultEntities>,
+    background = false,
   ) => {
     setLoading(true);
     try {
@@ -219,8 +221,9 @@ export function MapVechilesFragment() {
     } catch {
       if (!alive.current) return;
       setLoading(false);
-      // Only a first load that fails says so; later refreshes keep the last data silently.
-      if (vehicles.current.length === 0) {
+      // Only a first load that fails says so; later refreshes keep the last data silently, and a timed
+      // refresh adds nothing to the offline line.
+      if (vehicles.current.length === 0 && !(background && isOffline())) {
         void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
       }
     }
@@ -250,7 +253,7 @@ export function MapVechilesFragment() {
       }
       timer = setInterval(() => {
         const id = session.selectedCompany?.id;
-        if (id !== undefined) void searchRef.current(id, false);
+        if (id !== undefined) void searchRef.current(id, false, undefined, true);
       }, REFRESH_MS);
     };
     sessionRead.current = _recoveryInfoSave().catch(() => {});
@@ -299,6 +302,13 @@ export function MapVechilesFragment() {
     const id = SessionStorage.instance.selectedCompany?.id;
     if (id !== undefined) void searchCompanies(id, false);
   };
+  // The network came back: the fleet loads again at once rather than at the next timed refresh; the
+  // camera moves only if nothing was drawn yet.
+  useOnReconnect(() => {
+    const id = SessionStorage.instance.selectedCompany?.id;
+    if (id !== undefined && map.current)
+      void searchRef.current(id, vehicles.current.length === 0, undefined, true);
+  }, useIsTopRoute());
 
   return (
     <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
