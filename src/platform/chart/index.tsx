@@ -59,6 +59,8 @@ export type {
 export { pointTooltip } from './types';
 
 const loadEngine = retryingLoad(() => import('./engine'));
+/** Charts whose engine did not arrive: the first one that gets it lets the others know. */
+const waitingForEngine = new Set<() => void>();
 
 /** Starts fetching the engine, e.g. when a screen that will chart opens; a failed fetch is made again next time. */
 export function preloadCharts(): Promise<typeof import('./engine')> {
@@ -86,6 +88,7 @@ function useEngineChart(option: EngineOption) {
     let observer: ResizeObserver | undefined;
     preloadCharts().then(
       (m) => {
+        for (const again of [...waitingForEngine]) again();
         const el = box.current;
         if (!alive || !el) return;
         const created = m.createChart(el);
@@ -112,7 +115,15 @@ function useEngineChart(option: EngineOption) {
     chart.current?.setOption(option);
   }, [option]);
 
-  useEffect(() => (failed ? onReconnect(retry) : undefined), [failed, retry]);
+  useEffect(() => {
+    if (!failed) return;
+    waitingForEngine.add(retry);
+    const offReconnect = onReconnect(retry);
+    return () => {
+      waitingForEngine.delete(retry);
+      offReconnect();
+    };
+  }, [failed, retry]);
 
   return { box, failed, retry };
 }
