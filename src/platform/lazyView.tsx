@@ -1,31 +1,31 @@
 /**
- * A view whose code loads on demand and may fail to arrive on a bad link: its place then says so with a
- * retry, and it tries again by itself when the network comes back. A failure online may be a new build
- * that removed the code: the page reloads once for it, as the app's boundary does.
+ * A view whose code loads on demand and may fail to arrive on a bad link: offline, its place then says so
+ * with a retry, and it tries again by itself when the network comes back. A failure online may be a new
+ * build that removed the code: it goes on to the app's boundary, which reloads the page once for it.
  */
 import { Component, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { tr } from '../i18n';
-import { isChunkLoadError, reloadForNewBuild, retryingLazy } from './chunkLoad';
+import { isChunkLoadError, retryingLazy } from './chunkLoad';
 import { isOffline, onReconnect } from './network';
 
 export type RetryingLazy<P extends object> = ReturnType<typeof retryingLazy<P>>;
 
-class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
-  override state: { error: unknown } = { error: undefined };
+class LoadBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { error: unknown; offline: boolean }
+> {
+  override state: { error: unknown; offline: boolean } = { error: undefined, offline: false };
 
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    if (isChunkLoadError(error) && !isOffline()) reloadForNewBuild();
+  static getDerivedStateFromError(error: unknown): { error: unknown; offline: boolean } {
+    return { error, offline: isOffline() };
   }
 
   override render(): ReactNode {
-    const { error } = this.state;
+    const { error, offline } = this.state;
     if (error === undefined) return this.props.children;
-    if (!isChunkLoadError(error)) throw error;
+    // Online, the code may be gone with a new build: the app's boundary reloads once for it, or says so.
+    if (!isChunkLoadError(error) || !offline) throw error;
     return (
       <Box
         role="alert"
