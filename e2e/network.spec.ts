@@ -69,6 +69,29 @@ test.describe('offline and back', () => {
   });
 });
 
+test('live view: offline it shows its paused indicator, and back online it reconnects and reads the vehicle again', async ({
+  page,
+  context,
+}) => {
+  const v = fleet[fleet.length - 13]!;
+  await signIn(page, ONE_COMPANY);
+  await page.getByRole('button', { name: texts.bottombarlist.list }).click();
+  await page.getByRole('searchbox', { name: texts.listvechicles.searchname }).fill(v.name);
+  await page.getByRole('button', { name: v.name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: v.name, exact: true })).toBeVisible();
+  const paused = page.getByRole('button', { name: new RegExp(texts.detail.livepaused) });
+
+  await context.setOffline(true);
+  await expect(paused).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+
+  const reread = page.waitForResponse((r) => r.url().includes(`/entity/${v.id}/detail/`) && r.ok());
+  await context.setOffline(false);
+  await reread;
+  await expect(paused).toBeHidden();
+  await expect(banner(page)).toBeHidden();
+});
+
 test.describe('code that did not arrive', () => {
   test('a statistics screen opened offline says so, and draws its charts once the network is back', async ({
     page,
