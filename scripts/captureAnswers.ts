@@ -1,7 +1,8 @@
 /**
  * Writes src/integration/model/testing/answers.json: one answer of the demo service for every call the
  * records read (lists cut to their first 3 elements), the seed of the generated cases over the record
- * readers. Run again when the demo service's answers change: npx tsx scripts/captureAnswers.ts
+ * readers. Run again when the demo service's answers change:
+ *   npx tsx scripts/captureAnswers.ts && npx prettier --write src/integration/model/testing/answers.json
  */
 import { writeFileSync } from 'node:fs';
 import { startDemoServer } from '../server/app';
@@ -76,5 +77,5 @@ for (const [k, v] of Object.entries(answers)) answers[k] = cutLists(cut(v));
 // Not a secret (the demo service is gone), but no token belongs in a fixture.
 (answers.user as { token: string }).token = 'demo-token';
 const out = new URL('../src/integration/model/testing/answers.json', import.meta.url);
-writeFileSync(out, JSON.stringify(answers, null, 1) + '\n');
+writeFileSync(out, JSON.stringify(answers, null, 2) + '\n');
 console.log('wrote', out.pathname, Object.keys(answers).length, 'answers');
