@@ -5,6 +5,9 @@ import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/materi
 import { Navigator, rootNavigatorKey } from './navigation/navigator';
 import { watchSessionExpiry } from './navigation/sessionExpiry';
 import { isChunkLoadError, reloadForNewBuild } from './platform/chunkLoad';
+import { onCallOutcome } from './integration/request/http';
+import { reportCall, useOffline, watchBrowser } from './platform/network';
+import { OfflineContext } from './screens/components/offlineBanner';
 import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
 import { handleNotificationClick } from './screens/alertdetail.open';
@@ -94,14 +97,27 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
     };
   }, [onNotificationClick]);
 
+  // The network's state, from the browser and from every call's outcome, for the offline line of each screen.
+  useEffect(() => {
+    const offBrowser = watchBrowser();
+    const offCalls = onCallOutcome(reportCall);
+    return () => {
+      offBrowser();
+      offCalls();
+    };
+  }, []);
+  const offline = useOffline();
+
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <RootErrorBoundary>
-            <Navigator initial={home} useHistory navigatorKey={rootNavigatorKey} />
-          </RootErrorBoundary>
+          <OfflineContext.Provider value={offline}>
+            <RootErrorBoundary>
+              <Navigator initial={home} useHistory navigatorKey={rootNavigatorKey} />
+            </RootErrorBoundary>
+          </OfflineContext.Provider>
         </div>
       </ThemeProvider>
     </CacheProvider>

@@ -28,14 +28,20 @@ async function main(): Promise<void> {
       // Resuming into the home: its fleet list (megabytes for a big fleet) sets out now, not once it is drawn.
       const id = session.selectedCompany?.id;
       if (session.resumeStep() !== 'home' || id === undefined) return;
-      void import('./workers/entitiesClient').then((m) => m.prefetchEntities(id));
+      import('./workers/entitiesClient').then(
+        (m) => m.prefetchEntities(id),
+        () => {},
+      );
     })
     .catch(() => {});
   // 1. Translations; their language also becomes the date formatter's default locale.
   const locale = await initTranslations(navigator.language);
   // 2. Date locale data ships with date-fns. Nothing on the first screen formats a date by locale (the
   // pickers name theirs), so it loads beside the first screen instead of inside its script.
-  void import('./platform/dateLocale').then((m) => m.applyDateLocale(locale));
+  import('./platform/dateLocale').then(
+    (m) => m.applyDateLocale(locale),
+    () => {},
+  );
   // 3. The cloud bootstrap that native push needs has no web counterpart.
   // 4, 5. Push client: verbose logging, then initialisation, neither awaited nor fatal.
   setPushClient(new WebPushClient(settings.pushVapidKey));

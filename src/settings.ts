@@ -31,6 +31,8 @@ export interface Settings {
   /** A phone build (the app wrapped for a phone) rather than the web app; it picks app schemes over web links. */
   phoneBuild: boolean;
   mapStyles: MapStyles;
+  /** How long a service call waits for its answer before it fails (the alert search has its own 300 s). */
+  callTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -43,6 +45,11 @@ function viteEnv(): Env {
 function str(env: Env, key: string, fallback: string): string {
   const v = env[key];
   return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function positiveInt(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 function browserOrigin(): string | undefined {
@@ -82,6 +89,7 @@ function defaults(): Settings {
       hybrid: str(env, 'VITE_MAP_HYBRID', tiles('hybrid/')),
       satellite: str(env, 'VITE_MAP_SATELLITE', tiles('satellite/')),
     },
+    callTimeoutMs: positiveInt(str(env, 'VITE_CALL_TIMEOUT_MS', ''), 30_000),
   };
 }
 

@@ -9,6 +9,7 @@ import { fakeMaps } from '../platform/map/testing';
 import { configureSettings } from '../settings';
 import { initTranslations } from '../i18n';
 import { AlertDetailFragment } from './alertdetail';
+import { resetNetworkForTests, setBrowserOnline } from '../platform/network';
 
 vi.mock('../platform/map', async () => (await import('../platform/map/testing')).fakeMapModule);
 vi.mock('../integration/request', () => ({ callGetGeoalertDetail: vi.fn() }));
@@ -173,14 +174,30 @@ describe('a geo-alert', () => {
     expect(within(await screen.findByRole('dialog')).queryByText('Geocerca')).toBeNull();
   });
 
-  it('draws nothing when its detail cannot be fetched, and the sheet has no geofence line', async () => {
+  it('says so when its detail cannot be fetched, rather than a map without the geofence', async () => {
     vi.mocked(callGetGeoalertDetail).mockRejectedValue(new Error('Error ejecutando la acción'));
     const map = open(geoAlert);
     await settle();
-    expect(map.markers.size + map.polylines.size).toBe(0);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Ver información' }));
-    expect(within(await screen.findByRole('dialog')).queryByText('Geocerca')).toBeNull();
+    expect(map.polylines.size).toBe(0);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Error')).toBeInTheDocument();
+    expect(within(dialog).getByText(/Se ha producido un error/)).toBeInTheDocument();
+  });
+
+  it('tries again once the network is back, and then draws the outline', async () => {
+    vi.mocked(callGetGeoalertDetail).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const map = open(geoAlert);
+    await settle();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Aceptar' }));
+    vi.mocked(callGetGeoalertDetail).mockResolvedValueOnce(
+      new Alert({ id: 901, lat: 40.96, lon: -5.66, geom: square, geofence: 'Almacén Centro' }),
+    );
+    act(() => setBrowserOnline(false));
+    act(() => setBrowserOnline(true));
+    await settle();
+    await settle();
+    expect(map.polylines.has('901zone')).toBe(true);
+    resetNetworkForTests();
   });
 });
 

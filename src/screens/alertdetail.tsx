@@ -5,7 +5,9 @@ import LayersIcon from '@mui/icons-material/Layers';
 import { callGetGeoalertDetail } from '../integration/request';
 import type { Alert } from '../integration/model/Alert';
 import type { AlertType } from '../integration/model/AlertType';
-import { useNavigator } from '../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../navigation/navigator';
+import { isOffline, useOnReconnect } from '../platform/network';
+import { showMessage } from './components/dialog';
 import {
   MapView,
   isPosition,
@@ -131,14 +133,29 @@ export function AlertDetailFragment({ alert, types }: { alert: Alert; types: rea
       void placeMarker(ctl, alert.lat, alert.lon);
       return;
     }
-    // geoAlertDeatil: a failure leaves the map as it is, silently.
+    geoAlertDeatil(ctl);
+  };
+
+  // Said when it fails: a map without the outline would read as an alert with no geofence. The network
+  // coming back tries again, once.
+  const geoFailed = useRef(false);
+  const geoAlertDeatil = (ctl: MapController, again = false) => {
+    geoFailed.current = false;
     callGetGeoalertDetail(alert.id).then(
       (detail) => {
         if (alive.current) void paintGeo(ctl, detail);
       },
-      () => {},
+      () => {
+        if (!alive.current) return;
+        geoFailed.current = true;
+        if (!(again && isOffline()))
+          void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+      },
     );
   };
+  useOnReconnect(() => {
+    if (geoFailed.current && map.current) geoAlertDeatil(map.current, true);
+  }, useIsTopRoute());
 
   const recenter = () => {
     if (isPosition(alert.lat, alert.lon)) void map.current?.moveTo({ lat: alert.lat!, lng: alert.lon! });

@@ -32,6 +32,7 @@ import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { colors } from '../theme';
 import { showMessageNotification } from './components/dialog';
+import { OfflineBanner } from './components/offlineBanner';
 import { decidePushStart, pushIdToSendOnChange, readHomeSession } from './homePush';
 import { MapVechilesFragment } from './fragment/mapvehicles';
 import { ListVechilesFragment } from './fragment/listvehicles';
@@ -202,6 +203,7 @@ export function HomePage() {
           </Typography>
         </Toolbar>
       </AppBar>
+      <OfflineBanner />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {body}
       </Box>

@@ -1,24 +1,10 @@
-import { Suspense, createElement, lazy, useState, type ComponentType } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { createElement, useState, type ComponentType } from 'react';
+import { Box } from '@mui/material';
+import { retryingLazy } from '../platform/chunkLoad';
+import { LazyView } from '../platform/lazyView';
 import { registerRoute } from './routes';
 
 // The login is the first screen; everything behind it loads on demand so the first screen stays small.
-
-function ScreenLoading() {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      <CircularProgress color="secondary" />
-    </Box>
-  );
-}
 
 /** A screen whose code loads on demand; `preload` fetches it ahead. */
 type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -34,17 +20,19 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw e;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const view = retryingLazy(preload);
   // A screen whose code is in is drawn at once. Through Suspense, it would be drawn as a retry, which
   // React cuts into slices of a few milliseconds between frames: on a slow phone the home then took
   // twice as long to show.
   function Screen(props: P) {
     const [ready] = useState(() => loaded);
     if (ready) return createElement(ready, props);
+    // A screen whose code did not arrive says so in its place, with a retry, and tries again by itself
+    // when the network comes back.
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+        <LazyView view={view} props={props} />
+      </Box>
     );
   }
   return Object.assign(Screen, { preload });

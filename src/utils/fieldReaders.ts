@@ -5,6 +5,7 @@ import {
   DecodeError,
   asObject,
   decodeJsonText,
+  finite,
   kindOf,
   parseNumberText,
   parseToBool,
@@ -40,7 +41,7 @@ export function readIntOptional(o: JsonObject, key: string): number | undefined 
 export function readIntLenient(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return truncate(v);
+  if (typeof v === 'number') return truncate(finite(v, key));
   if (typeof v === 'string') {
     try {
       return truncate(parseNumberText(v));
@@ -65,6 +66,7 @@ export function readIntOnly(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number') finite(v, key);
   throw typeError('an integer', v, key);
 }
 
@@ -78,7 +80,7 @@ export function readRealStrict(o: JsonObject, key: string): number {
 /** Real, optional: null/missing → absent; otherwise as readRealStrict (same as parseToDouble). */
 export function readRealOptional(o: JsonObject, key: string): number | undefined {
   const v = o[key];
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return finite(v, key);
   try {
     return parseToDouble(v);
   } catch (e) {
@@ -90,7 +92,7 @@ export function readRealOptional(o: JsonObject, key: string): number | undefined
 export function readRealLenient(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return finite(v, key);
   if (typeof v === 'string') {
     try {
       return parseNumberText(v);
@@ -231,6 +233,7 @@ export function readPointList(o: JsonObject, key: string): number[][] | undefine
     if (!Array.isArray(p) || !p.every((n) => typeof n === 'number')) {
       throw typeError('a list of number lists', p, key);
     }
+    for (const n of p as number[]) finite(n, key);
   }
   return list as number[][];
 }
@@ -298,5 +301,6 @@ export function readNumberList(o: JsonObject, key: string): number[] {
   if (!Array.isArray(v) || !v.every((n) => typeof n === 'number')) {
     throw new DecodeError(`Expected a list of numbers at "${key}"`, 'type');
   }
+  for (const n of v as number[]) finite(n, key);
   return v as number[];
 }

@@ -58,6 +58,16 @@ export function parseNumberText(text: string): number {
   return n;
 }
 
+/**
+ * A JSON number past the range of a double (1e400) is parsed as Infinity: it is refused as its text form
+ * is, with a format error, so that no record ever holds a number that is not finite.
+ */
+export function finite(n: number, key?: string): number {
+  if (Number.isFinite(n)) return n;
+  const where = key === undefined ? '' : ` at "${key}"`;
+  throw new DecodeError(`Not a number${where}: ${n}`, 'format');
+}
+
 export function truncate(n: number): number {
   // + 0 turns -0 into 0.
   return Math.trunc(n) + 0;
@@ -68,13 +78,14 @@ export function parseToInt(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string') return truncate(parseNumberText(value));
+  if (typeof value === 'number') finite(value);
   throw typeError('an integer', value);
 }
 
 /** Real or absent: any number unchanged; a text parsed; any other kind is a type error. */
 export function parseToDouble(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return finite(value);
   if (typeof value === 'string') return parseNumberText(value);
   throw typeError('a real number', value);
 }

@@ -172,6 +172,8 @@ describe('loadEntities through the worker', () => {
   it.each<[string, EntitiesAnswer, string]>([
     ['a failed call', { id: 1, ok: false, message: 'Error ejecutando la acción' }, 'Error'],
     ['an unreadable answer', { id: 1, ok: false, message: 'bad "lat"', decodeKind: 'type' }, 'DecodeError'],
+    ['no network', { id: 1, ok: false, message: 'Failed to fetch', errorName: 'TypeError' }, 'TypeError'],
+    ['the time limit', { id: 1, ok: false, message: 'timed out', errorName: 'TimeoutError' }, 'TimeoutError'],
   ])('rejects on %s with the same error the page would have seen', async (_what, answer, name) => {
     const { loadEntities } = await client();
     const loading = loadEntities(11);

@@ -3,6 +3,7 @@ import type { Entity } from '../integration/model/Entity';
 import { ResultEntities } from '../integration/model/ResultEntities';
 import { reportUnauthorized, statusError } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
+import { failureOutcome, reportCallOutcome } from '../integration/request/http';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
@@ -60,20 +61,26 @@ function onAnswer(event: MessageEvent<EntitiesAnswer>): void {
   const p = pending.get(answer.id);
   if (!p) return;
   pending.delete(answer.id);
+  // The call was made on the worker's thread, whose request layer has no listeners: its outcome is told here.
+  reportCallOutcome(answer.ok ? 'reached' : (failureOutcome(answerError(answer)) ?? 'reached'));
   if (answer.ok) {
     const { at, stored, companyId } = answer;
     const entities = decodeEntitiesInSteps(answer.table, nextTask, DECODE_STEP);
     p.resolve(entities.then((list) => ({ entities: list, at, stored, companyId })));
   } else {
     if (answer.status === 401) reportUnauthorized(p.token);
-    p.reject(
-      answer.decodeKind
-        ? new DecodeError(answer.message, answer.decodeKind)
-        : answer.status !== undefined
-          ? statusError(answer.message, answer.status)
-          : new Error(answer.message),
-    );
+    p.reject(answerError(answer));
   }
+}
+
+/** The error of a failed answer, of the kind the worker's call failed with. */
+function answerError(answer: Extract<EntitiesAnswer, { ok: false }>): Error {
+  if (answer.decodeKind) return new DecodeError(answer.message, answer.decodeKind);
+  if (answer.errorName === 'TypeError') return new TypeError(answer.message);
+  if (answer.status !== undefined) return statusError(answer.message, answer.status);
+  const error = new Error(answer.message);
+  if (answer.errorName) error.name = answer.errorName;
+  return error;
 }
 
 function startWorker(): Worker | undefined {

@@ -253,7 +253,16 @@ export type EntitiesAnswer =
       /** Whose list it is, for a list read from the store. */
       companyId?: number;
     }
-  | { id: number; ok: false; message: string; decodeKind?: 'type' | 'format'; status?: number };
+  | {
+      id: number;
+      ok: false;
+      message: string;
+      decodeKind?: 'type' | 'format';
+      /** The service's status, for a refused call. */
+      status?: number;
+      /** The error's name where it tells a network failure or a time-out from other failures. */
+      errorName?: 'TypeError' | 'TimeoutError';
+    };
 
 /** The buffers of a table, to move with it. */
 export function tableBuffers(table: EntityTable): ArrayBuffer[] {

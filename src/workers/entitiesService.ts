@@ -2,6 +2,7 @@
 import { configureSettings } from '../settings';
 import { refusedStatus } from '../integration/request/http';
 import { callGetEntities } from '../integration/request/vehicles';
+import { failureOutcome } from '../integration/request/http';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
 import { KEY_FLEET, SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../utils/UtilsData';
@@ -46,9 +47,12 @@ async function fetchList(companyId: number): Promise<Outcome> {
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     const decodeKind = e instanceof DecodeError ? e.kind : undefined;
-    // The page learns of a refused session from it.
+    // The page learns of a refused session, a lost network and a time-out from it.
     const status = refusedStatus(e)?.status;
-    return { answer: { ok: false, message, decodeKind, status }, transfer: [] };
+    const outcome = failureOutcome(e);
+    const errorName =
+      outcome === 'timeout' ? 'TimeoutError' : outcome === 'unreachable' ? 'TypeError' : undefined;
+    return { answer: { ok: false, message, decodeKind, status, errorName }, transfer: [] };
   }
 }
 

@@ -1,9 +1,9 @@
 import { asObject, readText, type Fields, type JsonObject } from '../../utils/UtilsData';
 
-/** A number taken as it is; anything else, a text included, counts as 0. */
+/** A finite number taken as it is; anything else, a text or a number past a double's range included, counts as 0. */
 function numberOrZero(o: JsonObject, key: string): number {
   const v = o[key];
-  return typeof v === 'number' ? v : 0;
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 /** One vehicle in a dashboard ranking: by activity duration or by distance. */
@@ -40,7 +40,7 @@ export class ChartData {
     return new ChartData({
       entity: readText(o, 'entity'),
       value: numberOrZero(o, 'distance'),
-      valueText: typeof distance === 'number' ? `${distance} Km` : undefined,
+      valueText: typeof distance === 'number' && Number.isFinite(distance) ? `${distance} Km` : undefined,
     });
   }
 }

@@ -17,7 +17,9 @@ function readConsumptionLit(o: JsonObject): number {
   if (consumption === undefined || consumption === null) return 0;
   const lit = asObject(consumption, 'an object at "consumption"')['lit'];
   if (lit === undefined || lit === null) return 0;
-  if (typeof lit !== 'number') throw new DecodeError('Expected a number at "consumption.lit"', 'type');
+  if (typeof lit !== 'number' || !Number.isFinite(lit)) {
+    throw new DecodeError('Expected a number at "consumption.lit"', 'type');
+  }
   return lit;
 }
 

@@ -10,6 +10,7 @@ import {
   ERROR_LOGIN,
   apiUrl,
   discardBody,
+  fetchWithLimit,
   getHeaders,
   getHeadersLogin,
   getObject,
@@ -52,7 +53,7 @@ export async function sendEditUser(edit: UserEdit): Promise<ResultActions> {
 /** True when the service took the id (status 200..299), false otherwise; a status never makes it fail. */
 export async function sendOneSignalId(id: OneSignalId): Promise<boolean> {
   const headers = getHeaders();
-  const res = await fetch(apiUrl('mobile2/setnotifyid/'), {
+  const res = await fetchWithLimit(apiUrl('mobile2/setnotifyid/'), {
     method: 'POST',
     headers,
     body: JSON.stringify(id.toJson()),

@@ -119,12 +119,13 @@ describe('history GET calls', () => {
 });
 
 describe('time limit', () => {
-  it('only the alert search sets one, of 300 s', async () => {
+  it('every call has the usual one but the alert search, which has 300 s', async () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
     fake.service.answer({ body: '[]' });
     await callSearchGeoAlert(15, from, to);
     await callSearchRoute(15, from, to);
-    expect(timeout).not.toHaveBeenCalled();
+    expect(timeout.mock.calls).toEqual([[30_000], [30_000]]);
+    timeout.mockClear();
     await callSearchAlert(15, from, to);
     expect(timeout).toHaveBeenCalledExactlyOnceWith(300_000);
   });

@@ -17,8 +17,11 @@ export async function callSearchAlert(
   type?: string | null,
 ): Promise<Alert[]> {
   const query = { ...periodQuery(from, to), type: type ?? undefined };
-  const signal = AbortSignal.timeout(SEARCH_ALERT_TIMEOUT_MS);
-  return getList(apiUrl(`mobile2/entity/${entityId}/alerts/`, query), Alert.fromJson, signal);
+  return getList(
+    apiUrl(`mobile2/entity/${entityId}/alerts/`, query),
+    Alert.fromJson,
+    SEARCH_ALERT_TIMEOUT_MS,
+  );
 }
 
 export async function callSearchGeoAlert(entityId: number, from: Date, to: Date): Promise<Alert[]> {

@@ -108,15 +108,70 @@ export async function send(
   url: string,
   init: RequestInit,
   errorText: string = ERROR_ACTION,
+  limitMs?: number,
 ): Promise<Response> {
   // A service that forgets Cache-Control must still leave no token or record in the HTTP cache.
-  const res = await fetch(url, { ...init, cache: 'no-store' });
+  const res = await fetchWithLimit(url, { ...init, cache: 'no-store' }, limitMs);
   if (!isSuccessStatus(res.status)) {
     discardBody(res);
     // Told before the caller hears of the failure, so the session is already ending when it does.
     if (res.status === 401) reportUnauthorized(sessionTokenOf(init.headers), init.method === 'POST');
     throw statusError(errorText, res.status, res.headers.get('retry-after'));
   }
+  return res;
+}
+
+/**
+ * What one call found out about the network: the service answered (whatever its status), no network
+ * carried the request, or the call ran out of time. The request layer knows no DOM, so whoever shows
+ * the network's state (the app root) listens here.
+ */
+export type CallOutcome = 'reached' | 'unreachable' | 'timeout';
+
+const outcomeListeners = new Set<(outcome: CallOutcome) => void>();
+
+/** Hears the outcome of every call from now on; gives the function that stops it. */
+export function onCallOutcome(listener: (outcome: CallOutcome) => void): () => void {
+  outcomeListeners.add(listener);
+  return () => void outcomeListeners.delete(listener);
+}
+
+/** Tells the listeners; also used for calls made on another thread and answered here. */
+export function reportCallOutcome(outcome: CallOutcome): void {
+  for (const listener of outcomeListeners) listener(outcome);
+}
+
+/** The outcome that a failed call's error stands for, or undefined when the service did answer. */
+export function failureOutcome(error: unknown): CallOutcome | undefined {
+  if (!(error instanceof Error)) return undefined;
+  if (error.name === 'TimeoutError') return 'timeout';
+  // fetch rejects with a TypeError, and only that, when no answer came back at all.
+  if (error.name === 'TypeError') return 'unreachable';
+  return undefined;
+}
+
+/**
+ * fetch with a time limit that covers the answer's body too: past it the call rejects with a
+ * TimeoutError. A caller's own signal still aborts it. The limit is read per call, so a setting
+ * changed at run time holds for the next one.
+ */
+export async function fetchWithLimit(
+  url: string,
+  init: RequestInit,
+  limitMs: number = settings.callTimeoutMs,
+): Promise<Response> {
+  const limit = AbortSignal.timeout(limitMs);
+  const signal = init.signal ? AbortSignal.any([init.signal, limit]) : limit;
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, signal });
+  } catch (e) {
+    const error = limit.aborted ? (limit.reason as Error) : e;
+    const outcome = failureOutcome(error);
+    if (outcome) reportCallOutcome(outcome);
+    throw error;
+  }
+  reportCallOutcome('reached');
   return res;
 }
 
@@ -205,23 +260,23 @@ function toActionResult(json: unknown): ResultActions {
   return ResultActions.fromJson(asObject(json, 'an object answer'));
 }
 
-/** GET with the JSON headers, decoded as one record. */
+/** GET with the JSON headers, decoded as one record; `limitMs` replaces the usual time limit. */
 export async function getObject<T>(
   url: string,
   fromJson: (json: unknown) => T,
-  signal?: AbortSignal,
+  limitMs?: number,
 ): Promise<T> {
-  const res = await send(url, { method: 'GET', headers: getHeaders(), signal });
+  const res = await send(url, { method: 'GET', headers: getHeaders() }, ERROR_ACTION, limitMs);
   return toObjectResult(await readJson(res), fromJson);
 }
 
-/** GET with the JSON headers, decoded as a list of records. */
+/** GET with the JSON headers, decoded as a list of records; `limitMs` replaces the usual time limit. */
 export async function getList<T>(
   url: string,
   fromJson: (json: unknown) => T,
-  signal?: AbortSignal,
+  limitMs?: number,
 ): Promise<T[]> {
-  const res = await send(url, { method: 'GET', headers: getHeaders(), signal });
+  const res = await send(url, { method: 'GET', headers: getHeaders() }, ERROR_ACTION, limitMs);
   return toListResult(await readJson(res), fromJson);
 }
 

@@ -37,7 +37,11 @@
  *   import { chartRecords, lastChart } from '<relative path>/platform/chart/fake';
  * The fake renders a <div role="img"> named by the chart's `label` with the series names as text.
  */
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Button, Typography } from '@mui/material';
+import { tr } from '../../i18n';
+import { retryingLoad } from '../chunkLoad';
+import { onReconnect } from '../network';
 import { buildGaugeOption, buildOption, type EngineOption } from './options';
 import type { ChartSpec, GaugeSpec } from './types';
 import type { EngineChart } from './engine';
@@ -56,48 +60,99 @@ export type {
 } from './types';
 export { pointTooltip } from './types';
 
-let engine: Promise<typeof import('./engine')> | undefined;
+const loadEngine = retryingLoad(() => import('./engine'));
+/** Charts whose engine did not arrive: the first one that gets it lets the others know. */
+const waitingForEngine = new Set<() => void>();
 
-/** Starts fetching the engine, e.g. when a screen that will chart opens. */
+/** Starts fetching the engine, e.g. when a screen that will chart opens; a failed fetch is made again next time. */
 export function preloadCharts(): Promise<typeof import('./engine')> {
-  engine ??= import('./engine');
-  return engine;
+  return loadEngine();
 }
 
-/** Mounts an engine chart in the returned element and keeps it on `option`, resized with its box. */
+/**
+ * Mounts an engine chart in the returned element and keeps it on `option`, resized with its box. An engine
+ * that does not arrive leaves `failed` set; `retry` (or the network coming back) fetches it again.
+ */
 function useEngineChart(option: EngineOption) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<EngineChart | null>(null);
   const latest = useRef(option);
   latest.current = option;
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     let alive = true;
     let observer: ResizeObserver | undefined;
-    void preloadCharts().then((m) => {
-      const el = box.current;
-      if (!alive || !el) return;
-      const created = m.createChart(el);
-      chart.current = created;
-      created.setOption(latest.current);
-      if (typeof ResizeObserver !== 'undefined') {
-        observer = new ResizeObserver(() => chart.current?.resize());
-        observer.observe(el);
-      }
-    });
+    preloadCharts().then(
+      (m) => {
+        for (const again of [...waitingForEngine]) again();
+        const el = box.current;
+        if (!alive || !el) return;
+        const created = m.createChart(el);
+        chart.current = created;
+        created.setOption(latest.current);
+        if (typeof ResizeObserver !== 'undefined') {
+          observer = new ResizeObserver(() => chart.current?.resize());
+          observer.observe(el);
+        }
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
+    );
     return () => {
       alive = false;
       observer?.disconnect();
       chart.current?.dispose();
       chart.current = null;
     };
-  }, []);
+  }, [attempt]);
 
   useEffect(() => {
     chart.current?.setOption(option);
   }, [option]);
 
-  return box;
+  useEffect(() => {
+    if (!failed) return;
+    waitingForEngine.add(retry);
+    const offReconnect = onReconnect(retry);
+    return () => {
+      waitingForEngine.delete(retry);
+      offReconnect();
+    };
+  }, [failed, retry]);
+
+  return { box, failed, retry };
+}
+
+/** In a chart's place when the engine did not arrive: says so, with a retry. */
+function ChartLoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeContent: 'center',
+        justifyItems: 'center',
+        gap: 12,
+        padding: 16,
+        textAlign: 'center',
+        background: 'rgba(0,0,0,0.04)',
+      }}
+    >
+      <Typography variant="body2">{tr('network.chartloaderror')}</Typography>
+      <Button variant="contained" color="primary" size="small" onClick={onRetry}>
+        {tr('network.retry')}
+      </Button>
+    </div>
+  );
 }
 
 export interface ChartProps {
@@ -111,15 +166,25 @@ export interface ChartProps {
 
 export function Chart({ spec, height = 300, square = false, style }: ChartProps) {
   const option = useMemo(() => buildOption(spec), [spec]);
-  const box = useEngineChart(option);
+  const { box, failed, retry } = useEngineChart(option);
   return (
     <div
-      ref={box}
-      role="img"
-      aria-label={spec.label}
-      data-chart="cartesian"
-      style={{ width: '100%', ...(square ? { aspectRatio: '1 / 1' } : { height }), ...style }}
-    />
+      style={{
+        position: 'relative',
+        width: '100%',
+        ...(square ? { aspectRatio: '1 / 1' } : { height }),
+        ...style,
+      }}
+    >
+      <div
+        ref={box}
+        role="img"
+        aria-label={spec.label}
+        data-chart="cartesian"
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      {failed && <ChartLoadError onRetry={retry} />}
+    </div>
   );
 }
 
@@ -131,7 +196,7 @@ export interface GaugeProps {
 
 export function Gauge({ spec, size, children }: GaugeProps) {
   const option = useMemo(() => buildGaugeOption(spec), [spec]);
-  const box = useEngineChart(option);
+  const { box, failed, retry } = useEngineChart(option);
   return (
     <div style={{ position: 'relative', width: size, height: size }}>
       <div
@@ -154,6 +219,7 @@ export function Gauge({ spec, size, children }: GaugeProps) {
       >
         {children}
       </div>
+      {failed && <ChartLoadError onRetry={retry} />}
     </div>
   );
 }

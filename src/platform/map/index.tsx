@@ -56,23 +56,23 @@
  *
  * Browser tests: open the app with "?e2e" and read `window.__mapProbe.<probeName>` (probe.ts).
  */
-import { Component, Suspense, lazy, useState, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button } from '@mui/material';
 import { tr } from '../../i18n';
-import { isChunkLoadError, reloadForNewBuild } from '../chunkLoad';
+import { isChunkLoadError, reloadForNewBuild, retryingLazy } from '../chunkLoad';
+import { onReconnect } from '../network';
 import { MAP_GREY, MapMessage } from './message';
 import type { MapImage, MapViewProps } from './types';
 
 export * from './types';
 export { MapOverlay } from './overlay';
 
-const loadMapLibreView = () => import('./MapLibreView');
-let MapLibreView = lazy(loadMapLibreView);
+const MapLibreView = retryingLazy(() => import('./MapLibreView').then((m) => m.default));
 
 /** Starts fetching the map code, and the worker that fetches its pictures, before a map is shown. */
 export function preloadMapView(): void {
   // Only a head start: the first MapView asks for the code again itself.
-  loadMapLibreView().catch(() => {});
+  MapLibreView.preload();
   import('./images').then(
     ({ startImageWorker }) => startImageWorker(),
     () => {},
@@ -127,15 +127,19 @@ class MapLoadBoundary extends Component<{ children: ReactNode; onRetry: () => vo
 
 /** A map filling its positioned parent; grey until the map code has loaded. */
 export function MapView(props: MapViewProps) {
-  const [, setAttempt] = useState(0);
-  const View = MapLibreView;
+  // A map opened after a failed download fetches the code again, as does a retry.
+  const [View, setView] = useState(() => MapLibreView.take());
+  const [attempt, setAttempt] = useState(0);
   const retry = () => {
-    // React keeps a failed lazy component failed: a new one fetches the code again.
-    MapLibreView = lazy(loadMapLibreView);
+    setView(() => MapLibreView.take());
     setAttempt((n) => n + 1);
   };
+  const retryRef = useRef(retry);
+  retryRef.current = retry;
+  // The network is back: a map whose code did not arrive tries again by itself.
+  useEffect(() => onReconnect(() => MapLibreView.failed && retryRef.current()), []);
   return (
-    <MapLoadBoundary onRetry={retry}>
+    <MapLoadBoundary key={attempt} onRetry={retry}>
       <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: MAP_GREY }} />}>
         <View {...props} />
       </Suspense>

@@ -91,6 +91,28 @@ describe('showMessage', () => {
   });
 });
 
+describe('one message at a time', () => {
+  it('a second message while one shows is not stacked; both calls end when it closes; the next shows', async () => {
+    const nav = setup();
+    let first = false;
+    let second = false;
+    act(() => {
+      void showMessage(nav, 'general.error', 'map failed', false).then(() => (first = true));
+      void showMessage(nav, 'general.error', 'list failed', false).then(() => (second = true));
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.queryByText('list failed')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'general.ok' }));
+    await settle();
+    expect([first, second]).toEqual([true, true]);
+    expect(screen.getByText('screen page')).toBeInTheDocument();
+    act(() => void showMessage(nav, 'general.error', 'later', false));
+    await settle();
+    expect(screen.getByText('later')).toBeInTheDocument();
+  });
+});
+
 describe('showConfirm', () => {
   it('Yes closes the dialog, then runs onYes', async () => {
     const nav = setup();

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useRef, useState, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   CircularProgress,
@@ -107,18 +107,33 @@ function LoaderDialog() {
   );
 }
 
-/** Title and message with OK; `closeScreen` makes OK also close the screen below. Resolves once closed. */
-export async function showMessage(
+/** The message dialog on screen, per navigator: a second one while it shows is not stacked above it. */
+const openMessages = new WeakMap<NavigatorState, Promise<void>>();
+
+/**
+ * Title and message with OK; `closeScreen` makes OK also close the screen below. Resolves once closed.
+ * One message at a time: while one shows (a bad network makes every screen fail at once), another is
+ * left out and its call resolves when the one on screen closes.
+ */
+export function showMessage(
   nav: NavigatorState,
   title: string,
   message: string,
   closeScreen: boolean,
 ): Promise<void> {
-  const result = await nav.push<string>(
-    <TextDialog title={title} message={message} buttons={[{ label: tr('general.ok'), result: 'ok' }]} />,
-    { overlay: true },
-  );
-  if (result === 'ok' && closeScreen) nav.pop();
+  const open = openMessages.get(nav);
+  if (open) return open;
+  const shown = (async () => {
+    const result = await nav.push<string>(
+      <TextDialog title={title} message={message} buttons={[{ label: tr('general.ok'), result: 'ok' }]} />,
+      { overlay: true },
+    );
+    if (result === 'ok' && closeScreen) nav.pop();
+  })().finally(() => {
+    if (openMessages.get(nav) === shown) openMessages.delete(nav);
+  });
+  openMessages.set(nav, shown);
+  return shown;
 }
 
 /** Yes/No question; `onYes` runs after the dialog has closed. Resolves with whether Yes was chosen. */
@@ -167,13 +182,68 @@ export async function showMessageNotification(nav: NavigatorState, onOk: () => v
   return true;
 }
 
-// The edit form loads with its first use (the vehicle list fetches it early), not with the login.
-const loadEditEntityForm = () => import('./editEntityForm');
-const EditEntityForm = lazy(async () => ({ default: (await loadEditEntityForm()).EditEntityForm }));
+// The edit form loads with its first use (the vehicle list fetches it early), not with the login. A load
+// that failed on a bad link is made again at the next use rather than kept failed for the session.
+let formLoad: Promise<typeof import('./editEntityForm')> | undefined;
+function loadEditEntityForm(): Promise<typeof import('./editEntityForm')> {
+  const started = (formLoad ??= import('./editEntityForm'));
+  started.catch(() => {
+    if (formLoad === started) formLoad = undefined;
+  });
+  return started;
+}
+let formFailed = false;
+const makeEditEntityForm = () =>
+  lazy(async () => {
+    try {
+      return { default: (await loadEditEntityForm()).EditEntityForm };
+    } catch (e) {
+      formFailed = true;
+      throw e;
+    }
+  });
+let EditEntityForm = makeEditEntityForm();
+/** The form's component, a fresh one when the last load failed (React keeps a failed lazy one failed). */
+function takeEditEntityForm() {
+  if (formFailed) {
+    formFailed = false;
+    EditEntityForm = makeEditEntityForm();
+  }
+  return EditEntityForm;
+}
 
-/** Fetches the edit form's code ahead of its first use. */
+/** Fetches the edit form's code ahead of its first use; a failure is left for that use to try again. */
 export function preloadEditEntity(): void {
-  void loadEditEntityForm();
+  loadEditEntityForm().catch(() => {});
+}
+
+/** The form's code did not arrive: the dialog says so, with a retry, instead of taking the app down. */
+class FormLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    if (!formFailed) throw new Error('vehicle edit form failed');
+    return (
+      <DialogContent role="alert" sx={{ textAlign: 'center' }}>
+        <DialogContentText sx={{ color: colors.darkGrey, mb: 2 }}>
+          {tr('network.loaderror')}
+        </DialogContentText>
+        <Button variant="contained" color="primary" onClick={() => this.setState({ failed: false })}>
+          {tr('network.retry')}
+        </Button>
+      </DialogContent>
+    );
+  }
+}
+
+function EditEntityFormLoader(props: { entity: Entity; close: (result?: string) => void }) {
+  const [Form] = useState(takeEditEntityForm);
+  return <Form {...props} />;
 }
 
 function EditEntityDialog({ entity }: { entity: Entity }) {
@@ -183,17 +253,19 @@ function EditEntityDialog({ entity }: { entity: Entity }) {
       paperSx={{ backgroundColor: colors.lightGrey, m: '10px', width: 'calc(100% - 20px)', maxWidth: 340 }}
     >
       {(close) => (
-        <Suspense
-          fallback={
-            <CircularProgress
-              sx={{ color: colors.amber, m: 'auto', my: 4 }}
-              size={40}
-              aria-label={tr('a11y.loading')}
-            />
-          }
-        >
-          <EditEntityForm entity={entity} close={close} />
-        </Suspense>
+        <FormLoadBoundary>
+          <Suspense
+            fallback={
+              <CircularProgress
+                sx={{ color: colors.amber, m: 'auto', my: 4 }}
+                size={40}
+                aria-label={tr('a11y.loading')}
+              />
+            }
+          >
+            <EditEntityFormLoader entity={entity} close={close} />
+          </Suspense>
+        </FormLoadBoundary>
       )}
     </DialogFrame>
   );

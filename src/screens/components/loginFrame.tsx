@@ -2,6 +2,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { colors } from '../../theme';
 import { getDecorationPanelWhiteLogin } from './UtilComponentStyle';
+import { OfflineBanner } from './offlineBanner';
 
 /** The sign-in screens' backdrop: the background image, the logo, and what follows centred below it. */
 export function LoginBackdrop({
@@ -24,6 +25,9 @@ export function LoginBackdrop({
         backgroundPosition: 'center',
       }}
     >
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <OfflineBanner />
+      </Box>
       <Box
         sx={{
           minHeight: '100%',

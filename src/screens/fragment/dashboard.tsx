@@ -5,6 +5,8 @@ import type { ChartData } from '../../integration/model/ChartData';
 import type { TopChartData } from '../../integration/model/TopChartData';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { preloadCharts } from '../../platform/chart';
+import { useOnReconnect } from '../../platform/network';
+import { useIsTopRoute } from '../../navigation/navigator';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { TOP_AXIS_MAX, rankingsFromDashboard, rankingsFromTop } from './shared/rankings';
@@ -79,9 +81,15 @@ export function DashboardFragment() {
     );
   }, []);
 
+  // The network came back: both halves load again, once.
+  useOnReconnect(() => {
+    searchData();
+    searchDataTop();
+  }, useIsTopRoute());
+
   useEffect(() => {
     alive.current = true;
-    void preloadCharts();
+    preloadCharts().catch(() => {});
     searchData();
     searchDataTop();
     return () => {

@@ -3,7 +3,8 @@ import { Box, CircularProgress, FilledInput, InputLabel, Typography } from '@mui
 import SearchIcon from '@mui/icons-material/Search';
 import type { Entity } from '../../integration/model/Entity';
 import { editEntity } from '../../integration/request';
-import { useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { isOffline, useOnReconnect } from '../../platform/network';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
@@ -139,6 +140,9 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   /** The records shown and when they were received. */
   const shownList = useRef(first.fleet?.entities);
   const shownAt = useRef(first.fleet?.at);
+  // The network came back: the list loads again, once, as a refresh.
+  const [reconnects, setReconnects] = useState(0);
+  useOnReconnect(() => setReconnects((n) => n + 1), useIsTopRoute());
 
   useEffect(() => {
     mounted.current = true;
@@ -161,7 +165,8 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       // A list already on screen stays there while the new one comes.
       setState((s) => (s.index.entities.length > 0 ? s : { ...s, loading: true }));
       try {
-        const result = await loadEntities(id);
+        // Back from a lost network, the list is asked again, never taken from a recent answer.
+        const result = await (reconnects > 0 ? loadEntities(id, { fresh: true }) : loadEntities(id));
         if (!mounted.current) return;
         const entities = result.entities;
         if (entities.length > 0) {
@@ -179,7 +184,10 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
           setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
           return;
         }
-        await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        // A refresh that fails while the offline line shows has nothing to add to it.
+        if (reconnects === 0 || !isOffline()) {
+          await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        }
         if (mounted.current) setState((s) => ({ ...s, loading: false }));
       }
     };
@@ -189,7 +197,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       mounted.current = false;
       off();
     };
-  }, [companyId, nav]);
+  }, [companyId, nav, reconnects]);
 
   const onSearch = useCallback((value: string) => {
     textRef.current = value;

@@ -5,7 +5,8 @@ import FitScreenIcon from '@mui/icons-material/FitScreen';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { Entity } from '../../integration/model/Entity';
 import type { ResultEntities } from '../../integration/model/ResultEntities';
-import { useNavigator } from '../../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
+import { isOffline, useOnReconnect } from '../../platform/network';
 import {
   MapView,
   imageKey,
@@ -222,6 +223,7 @@ export function MapVechilesFragment() {
     companyId: number,
     moveCamera: boolean,
     started?: Promise<ResultEntities>,
+    background = false,
   ) => {
     setLoading(true);
     try {
@@ -239,8 +241,9 @@ export function MapVechilesFragment() {
       setLoading(false);
       // The vehicles shown stay, saying how old they are.
       if (shownAt.current !== undefined) age.current?.show(shownAt.current);
-      // Only a first load that fails says so; later refreshes keep the last data silently.
-      if (vehicles.current.length === 0 && shownAt.current === undefined) {
+      // Only a first load that fails says so; later refreshes keep the last data silently, and a timed
+      // refresh adds nothing to the offline line.
+      if (vehicles.current.length === 0 && shownAt.current === undefined && !(background && isOffline())) {
         void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
       }
     }
@@ -272,7 +275,7 @@ export function MapVechilesFragment() {
       }
       timer = setInterval(() => {
         const id = session.selectedCompany?.id;
-        if (id !== undefined) void searchRef.current(id, false);
+        if (id !== undefined) void searchRef.current(id, false, undefined, true);
       }, REFRESH_MS);
     };
     sessionRead.current = _recoveryInfoSave().catch(() => {});
@@ -337,6 +340,13 @@ export function MapVechilesFragment() {
     const id = SessionStorage.instance.selectedCompany?.id;
     if (id !== undefined) void searchCompanies(id, false);
   };
+  // The network came back: the fleet loads again at once rather than at the next timed refresh; the
+  // camera moves only if nothing was drawn yet.
+  useOnReconnect(() => {
+    const id = SessionStorage.instance.selectedCompany?.id;
+    if (id !== undefined && map.current)
+      void searchRef.current(id, vehicles.current.length === 0, undefined, true);
+  }, useIsTopRoute());
 
   return (
     <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>

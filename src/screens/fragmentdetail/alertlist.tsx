@@ -4,7 +4,8 @@ import NotificationImportantOutlinedIcon from '@mui/icons-material/NotificationI
 import { callGetAlertType, callSearchAlert, callSearchGeoAlert } from '../../integration/request';
 import type { Alert } from '../../integration/model/Alert';
 import type { AlertType } from '../../integration/model/AlertType';
-import { useNavigator } from '../../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
+import { isOffline, useOnReconnect } from '../../platform/network';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { showMessage } from '../components/dialog';
 import { AlertDetailFragment } from '../lazyScreens';
@@ -38,8 +39,10 @@ export function AlertListFragment({ id }: { id: number }) {
   // Results that arrive after the tab is gone are dropped.
   const alive = useRef(false);
 
+  const lastRun = useRef<{ type: AlertType; period: Period } | undefined>(undefined);
   const search = useCallback(
-    async (type: AlertType, { from, to }: Period) => {
+    async (type: AlertType, { from, to }: Period, again = false) => {
+      lastRun.current = { type, period: { from, to } };
       setLoading(true);
       setAlerts([]);
       const outcome = await runAlertSearch(calls, id, from, to, type, (list) => {
@@ -48,10 +51,18 @@ export function AlertListFragment({ id }: { id: number }) {
       if (!alive.current) return;
       setLoading(false);
       // An empty list after a failure would read as a quiet period: say it failed, once per search.
-      if (outcome.failed) void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+      // Made again by itself, a search that fails offline adds nothing to the offline line.
+      if (outcome.failed && !(again && isOffline())) {
+        void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+      }
     },
     [id, nav],
   );
+  // The network came back: the last search is made again, once.
+  useOnReconnect(() => {
+    const last = lastRun.current;
+    if (last) void search(last.type, last.period, true);
+  }, useIsTopRoute());
 
   useEffect(() => {
     alive.current = true;

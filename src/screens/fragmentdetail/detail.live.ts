@@ -31,7 +31,7 @@ export function liveUrl(base: string, token: string | undefined): string {
  * - idle: never connected;
  * - connecting / open: a socket exists;
  * - waiting: the last socket failed, a new one follows after the pause;
- * - paused: the service closed the channel; nothing reconnects until asked;
+ * - paused: the service closed the channel, or the network is gone; nothing reconnects until asked;
  * - disposed: the view is gone.
  */
 export type LiveState = 'idle' | 'connecting' | 'open' | 'waiting' | 'paused' | 'disposed';
@@ -110,6 +110,18 @@ export class LiveChannel {
     if (this.current !== 'paused') return false;
     this.open();
     return true;
+  }
+
+  /**
+   * The network is gone: closes the channel and stops reconnecting, so the view shows its paused
+   * indicator until `resume`. Nothing before the first connection, nor once paused.
+   */
+  pause(): void {
+    if (this.current === 'idle' || this.current === 'paused' || this.current === 'disposed') return;
+    clearTimeout(this.pending);
+    this.pending = undefined;
+    this.drop(true);
+    this.setState('paused');
   }
 
   /** Stops the keep-alive and any pending reconnection, and closes the channel. */

@@ -8,6 +8,7 @@ import { MemoryStore } from '../../platform/storage/stores';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { configureSettings } from '../../settings';
 import { DetailFragment } from './detail';
+import { reportCall, resetNetworkForTests, setBrowserOnline } from '../../platform/network';
 
 vi.mock('../../integration/request', () => ({ callGetEntityDetail: vi.fn(), actionEntity: vi.fn() }));
 // The map is drawn by the map layer; here it only shows which detail it was given.
@@ -221,6 +222,43 @@ describe('loading and the live channel', () => {
     expect(sockets()[0]!.closed).toBe(true);
     await act(async () => late.resolve(aDetail()));
     expect(sockets()).toHaveLength(1);
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => resetNetworkForTests());
+
+  it('pauses the channel while the network is gone, then reconnects and reads the vehicle again', async () => {
+    getDetail.mockResolvedValue(aDetail());
+    await renderDetail();
+    act(() => sockets()[0]!.open());
+    act(() => setBrowserOnline(false));
+    expect(sockets()[0]!.closed).toBe(true);
+    expect(screen.getByRole('button', { name: /detail\.livepaused/ })).toBeInTheDocument();
+    act(() => setBrowserOnline(true));
+    await act(async () => {});
+    expect(sockets()).toHaveLength(2);
+    expect(getDetail).toHaveBeenCalledTimes(2);
+    act(() => sockets()[1]!.open());
+    expect(screen.queryByRole('button', { name: /detail\.livepaused/ })).toBeNull();
+  });
+
+  it('a reconnection tapped while offline that fails pauses again instead of retrying every few seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      getDetail.mockResolvedValue(aDetail());
+      await renderDetail();
+      act(() => reportCall('unreachable'));
+      fireEvent.click(screen.getByRole('button', { name: /detail\.livepaused/ }));
+      expect(sockets()).toHaveLength(2);
+      act(() => sockets()[1]!.onclose?.({ wasClean: false } as CloseEvent));
+      await act(async () => {});
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(sockets()).toHaveLength(2);
+      expect(screen.getByRole('button', { name: /detail\.livepaused/ })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { colors } from '../../theme';
 import { FaIcon } from '../components/FaIcon';
 import { showMessage } from '../components/dialog';
 import { LiveChannel, type LiveState } from './detail.live';
+import { isOffline, onNetworkChange, onReconnect } from '../../platform/network';
 import { nextMapType, type MapType } from '../../platform/map';
 import { ReloadOrder, fitTarget } from './detail.logic';
 import { showInfo } from './detail.sheet';
@@ -72,7 +73,12 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
       token: () => SessionStorage.instance.token,
       entityId: id,
       onFrame: () => void searchDeatil(id, false),
-      onState: setLiveState,
+      onState: (state) => {
+        setLiveState(state);
+        // A socket that failed while offline: paused rather than retried (after this call has set its timer).
+        if (state === 'waiting')
+          queueMicrotask(() => isOffline() && live.state === 'waiting' && live.pause());
+      },
     });
     channel.current = live;
     const _recoveryInfoSave = async () => {
@@ -89,10 +95,22 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
     };
     document.addEventListener('visibilitychange', comeBack);
     window.addEventListener('online', comeBack);
+    // Offline, the channel pauses instead of trying every few seconds, and says so; back online it
+    // reconnects and the vehicle is read again.
+    const offNetwork = onNetworkChange(() => {
+      if (isOffline()) live.pause();
+    });
+    const offReconnect = onReconnect(() => {
+      live.resume();
+      if (received.current) void searchDeatil(id, false);
+      else void searchDeatil(id, true);
+    });
     return () => {
       alive.current = false;
       document.removeEventListener('visibilitychange', comeBack);
       window.removeEventListener('online', comeBack);
+      offNetwork();
+      offReconnect();
       live.dispose();
       channel.current = null;
     };

@@ -1,22 +1,12 @@
-import { Suspense, lazy, type ComponentType } from 'react';
-import { Box, CircularProgress } from '@mui/material';
-import { tr } from '../../i18n';
+import type { ComponentType } from 'react';
+import { retryingLazy } from '../../platform/chunkLoad';
+import { LazyView } from '../../platform/lazyView';
 
 // Each statistics screen, and the chart engine with it, loads only when the menu opens it.
 
 function lazyStatistics(load: () => Promise<ComponentType<{ id: number }>>): ComponentType<{ id: number }> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Screen = ({ id }: { id: number }) => (
-    <Suspense
-      fallback={
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress color="secondary" aria-label={tr('statistics.loading')} />
-        </Box>
-      }
-    >
-      <Lazy id={id} />
-    </Suspense>
-  );
+  const view = retryingLazy(load);
+  const Screen = ({ id }: { id: number }) => <LazyView view={view} props={{ id }} />;
   return Screen;
 }
 

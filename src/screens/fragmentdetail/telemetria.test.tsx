@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../../i18n';
@@ -10,6 +10,7 @@ import { Navigator } from '../../navigation/navigator';
 import { MemoryStore } from '../../platform/storage/stores';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { TelemetriaFragment } from './telemetria';
+import { resetNetworkForTests, setBrowserOnline } from '../../platform/network';
 
 vi.mock('../../integration/request', () => ({ callServiceList: vi.fn() }));
 vi.mock('./telemetria.screens', async () => {
@@ -90,10 +91,30 @@ describe('telemetry menu', () => {
     }
   });
 
-  it('shows all eight buttons after a failed load, each leading to the contact page', async () => {
-    vi.mocked(callServiceList).mockRejectedValue(new Error('Error ejecutando la acción'));
+  it('a failed load says so with a retry, not "not contracted" on every button; the retry shows the menu', async () => {
+    const canbusOnly = new ResultServicesList({ servicesList: new ServicesList({ canbus: true }) });
+    vi.mocked(callServiceList)
+      .mockRejectedValueOnce(new Error('Error ejecutando la acción'))
+      .mockResolvedValueOnce(canbusOnly);
     showMenu();
-    await screen.findByText('¿Qué quieres consultar?');
-    for (const label of labels) expect(await opens(label)).toBe('Contratar servicio');
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('Error')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'CAN bus' })).toBeNull();
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Reintentar' }));
+    expect(await opens('CAN bus')).toBe('StadisctsCanObd 1007');
+  });
+
+  it('loads again by itself when the network comes back', async () => {
+    vi.mocked(callServiceList).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    showMenu();
+    await screen.findByRole('alert');
+    vi.mocked(callServiceList).mockResolvedValueOnce(
+      new ResultServicesList({ servicesList: new ServicesList({ canbus: true }) }),
+    );
+    act(() => setBrowserOnline(false));
+    act(() => setBrowserOnline(true));
+    await screen.findByRole('button', { name: 'CAN bus' });
+    expect(await opens('CAN bus')).toBe('StadisctsCanObd 1007');
+    resetNetworkForTests();
   });
 });

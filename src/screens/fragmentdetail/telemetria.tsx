@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import {
   faChartLine,
@@ -12,7 +12,8 @@ import { faChartBar } from '@fortawesome/free-regular-svg-icons';
 import { callServiceList } from '../../integration/request';
 import type { ResultServicesList } from '../../integration/model/ResultServicesList';
 import { SessionStorage } from '../../utils/SessionStorage';
-import { useNavigator } from '../../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
+import { useOnReconnect } from '../../platform/network';
 import { tr, type TrKey } from '../../i18n';
 import { colors } from '../../theme';
 import { FaIcon } from '../components/FaIcon';
@@ -76,38 +77,74 @@ function safeAreaInset(side: 'top' | 'bottom'): number {
 /** The vehicle's telemetry menu: eight round buttons, each opening its statistics or the contact page. */
 export function TelemetriaFragment({ id }: { id: number }) {
   const nav = useNavigator();
-  const [state, setState] = useState<{ result: ResultServicesList | undefined; loading: boolean }>({
-    result: undefined,
-    loading: true,
-  });
+  const [state, setState] = useState<{
+    result: ResultServicesList | undefined;
+    loading: boolean;
+    failed: boolean;
+  }>({ result: undefined, loading: true, failed: false });
   const [size, setSize] = useState(MAX_BUTTON_SIZE);
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => setAttempt((n) => n + 1);
+  useOnReconnect(retry, useIsTopRoute());
 
   useEffect(() => {
     let alive = true;
     // After the first frame: read the session, then fit the buttons to the screen.
-    void SessionStorage.instance.readValues().then(() => {
-      if (!alive) return;
-      const fitted = fitButtonSize(window.innerHeight, safeAreaInset('top'), safeAreaInset('bottom'));
-      if (fitted !== MAX_BUTTON_SIZE) setSize(fitted);
-    });
+    SessionStorage.instance
+      .readValues()
+      .catch(() => {})
+      .then(() => {
+        if (!alive) return;
+        const fitted = fitButtonSize(window.innerHeight, safeAreaInset('top'), safeAreaInset('bottom'));
+        if (fitted !== MAX_BUTTON_SIZE) setSize(fitted);
+      });
+    // A retry after a failure shows the spinner; a reload of a menu on screen keeps it there meanwhile.
+    setState((s) => (s.failed ? { ...s, loading: true } : s));
     callServiceList(id).then(
       (result) => {
-        if (alive) setState({ result, loading: false });
+        if (alive) setState({ result, loading: false, failed: false });
       },
       () => {
-        // Not reported: every button then leads to the contact page.
-        if (alive) setState({ result: undefined, loading: false });
+        if (!alive) return;
+        // Said as a failure with a retry: taken for "no services", it sent every button to the contact page.
+        // A reload that fails keeps the menu it had.
+        setState((s) => (s.result && !s.loading ? s : { result: undefined, loading: false, failed: true }));
       },
     );
     return () => {
       alive = false;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   if (state.loading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress color="secondary" aria-label={tr('a11y.loading')} />
+      </Box>
+    );
+  }
+
+  if (state.failed) {
+    return (
+      <Box
+        role="alert"
+        sx={{
+          height: '100%',
+          display: 'grid',
+          placeContent: 'center',
+          justifyItems: 'center',
+          gap: 1.5,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        <Typography component="h2" sx={{ color: colors.darkGrey, fontSize: 18, fontWeight: 700 }}>
+          {tr('general.error')}
+        </Typography>
+        <Typography sx={{ color: colors.darkGrey }}>{tr('general.errorgeneric')}</Typography>
+        <Button variant="contained" color="primary" onClick={retry}>
+          {tr('network.retry')}
+        </Button>
       </Box>
     );
   }

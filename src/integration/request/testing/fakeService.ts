@@ -30,6 +30,8 @@ export interface Reply {
   contentType?: string | null;
   /** Further headers of the answer. */
   headers?: Record<string, string>;
+  /** Never answers ('answer'), or sends the status and the body's first bytes and then nothing ('body'). */
+  stall?: 'answer' | 'body';
 }
 
 export interface FakeService {
@@ -56,11 +58,13 @@ async function startFakeService(): Promise<FakeService> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      if (reply.stall === 'answer') return;
       res.statusCode = reply.status ?? 200;
       const type = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
       if (type !== null) res.setHeader('content-type', type);
       for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-      res.end(reply.body ?? '{}');
+      if (reply.stall === 'body') res.write('{"entities": [');
+      else res.end(reply.body ?? '{}');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

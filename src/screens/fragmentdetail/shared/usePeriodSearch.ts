@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
-import { useNavigator } from '../../../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../../../navigation/navigator';
+import { isOffline, useOnReconnect } from '../../../platform/network';
 import { SessionStorage } from '../../../utils/SessionStorage';
 import { showMessage } from '../../components/dialog';
 import { initialPeriod, type Period } from './historyList';
@@ -17,9 +18,11 @@ export function usePeriodSearch<T>(search: (from: Date, to: Date) => Promise<T[]
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(false);
   const alive = useRef(false);
+  const lastRun = useRef<Period | undefined>(undefined);
 
   const run = useCallback(
-    async ({ from, to }: Period) => {
+    async ({ from, to }: Period, again = false) => {
+      lastRun.current = { from, to };
       setLoading(true);
       try {
         const list = await search(from, to);
@@ -30,11 +33,18 @@ export function usePeriodSearch<T>(search: (from: Date, to: Date) => Promise<T[]
         if (!alive.current) return;
         setItems([]);
         setLoading(false);
-        void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+        // A search made again by itself adds nothing to the offline line when it fails for that.
+        if (!(again && isOffline()))
+          void showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
       }
     },
     [search, nav],
   );
+
+  // The network came back: the last search is made again, once.
+  useOnReconnect(() => {
+    if (lastRun.current) void run(lastRun.current, true);
+  }, useIsTopRoute());
 
   useEffect(() => {
     alive.current = true;
@@ -53,5 +63,6 @@ export function usePeriodSearch<T>(search: (from: Date, to: Date) => Promise<T[]
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { period, setPeriod, items, loading, search: run };
+  const searchPeriod = useCallback((p: Period) => run(p), [run]);
+  return { period, setPeriod, items, loading, search: searchPeriod };
 }

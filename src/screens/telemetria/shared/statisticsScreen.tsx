@@ -36,7 +36,8 @@ import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'reac
 import { Box, Button, CircularProgress, Divider, MenuItem, Select, Typography } from '@mui/material';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { tr } from '../../../i18n';
-import { useNavigator } from '../../../navigation/navigator';
+import { useIsTopRoute, useNavigator } from '../../../navigation/navigator';
+import { useOnReconnect } from '../../../platform/network';
 import { colors } from '../../../theme';
 import { PageAppBar } from '../../components/PageAppBar';
 import { DateBox } from '../../components/datePickers';
@@ -84,7 +85,8 @@ export function useStatistics<R, D>({
   });
 
   useEffect(() => {
-    void preloadCharts();
+    // A head start only: a chart whose engine did not come says so itself and asks again.
+    preloadCharts().catch(() => {});
   }, []);
 
   const { request: number, day: selected } = state;
@@ -108,6 +110,8 @@ export function useStatistics<R, D>({
 
   const pickDay = useCallback((d: Date) => dispatch({ type: 'pick', day: d }), []);
   const retry = useCallback(() => dispatch({ type: 'retry' }), []);
+  // The network came back: the screen in front loads again, once.
+  useOnReconnect(retry, useIsTopRoute());
   const update = useCallback((change: (data: D) => D) => dispatch({ type: 'update', change }), []);
   return { ...state, pickDay, retry, update };
 }
