@@ -40,7 +40,7 @@ test.describe('offline and back', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('list: one error dialog for a load made offline, and back online the list reloads by itself', async ({
+  test('list: offline it keeps the fleet received with no dialog, and back online it reloads by itself', async ({
     page,
     context,
   }) => {
@@ -51,11 +51,9 @@ test.describe('offline and back', () => {
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
 
+    // The fleet the map received is on the list's cards, whatever its own load makes of the lost network.
     await page.getByRole('button', { name: texts.bottombarlist.list }).click();
-    const failed = page.getByRole('dialog').filter({ hasText: texts.general.errorgeneric });
-    await expect(failed).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    await failed.getByRole('button', { name: texts.general.ok }).click();
+    await expect(page.getByRole('heading', { name: fleet[0]!.name, exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // Every screen carries the line: the vehicle list's too.
     await expect(banner(page)).toBeVisible();
@@ -63,7 +61,7 @@ test.describe('offline and back', () => {
     const reload = page.waitForResponse((r) => isEntities(r.url()) && r.ok(), { timeout: 10_000 });
     await context.setOffline(false);
     await reload;
-    await expect(page.getByRole('button', { name: fleet[0]!.name, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: fleet[0]!.name, exact: true })).toBeVisible();
     await expect(banner(page)).toBeHidden();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -77,7 +75,7 @@ test('live view: offline it shows its paused indicator, and back online it recon
   await signIn(page, ONE_COMPANY);
   await page.getByRole('button', { name: texts.bottombarlist.list }).click();
   await page.getByRole('searchbox', { name: texts.listvechicles.searchname }).fill(v.name);
-  await page.getByRole('button', { name: v.name, exact: true }).click();
+  await page.getByRole('heading', { name: v.name, exact: true }).click();
   await expect(page.getByRole('heading', { name: v.name, exact: true })).toBeVisible();
   const paused = page.getByRole('button', { name: new RegExp(texts.detail.livepaused) });
 
@@ -93,6 +91,8 @@ test('live view: offline it shows its paused indicator, and back online it recon
 });
 
 test.describe('code that did not arrive', () => {
+  // The service worker would answer the screens' code from its copy of the app.
+  test.use({ serviceWorkers: 'block' });
   test('a statistics screen opened offline says so, and draws its charts once the network is back', async ({
     page,
     context,
@@ -141,7 +141,7 @@ test.describe('a call that never ends', () => {
     await signIn(page, ONE_COMPANY);
     await page.getByRole('button', { name: texts.bottombarlist.list }).click();
     await page.getByRole('searchbox', { name: texts.listvechicles.searchname }).fill(v.name);
-    await page.getByRole('button', { name: v.name, exact: true }).click();
+    await page.getByRole('heading', { name: v.name, exact: true }).click();
     await expect(page.getByRole('heading', { name: v.name, exact: true })).toBeVisible();
 
     // The link stalls: the command's request gets no answer at all.

@@ -56,13 +56,14 @@ test.describe('a session ended by the service', () => {
     await expectSignedOut(page, email);
   });
 
-  test('during the vehicle list (read on another thread)', async ({ page, request }) => {
+  test('during a resumed start, whose vehicle list is read on another thread', async ({ page, request }) => {
     const email = await ownAccount(request);
     await signIn(page, email);
-    await page.getByRole('button', { name: texts.bottombarlist.dashboard }).click();
-    await expect(page.getByText(texts.general.titlegraphic).first()).toBeVisible();
-    await expireSessions(request, email);
     await page.getByRole('button', { name: texts.bottombarlist.list }).click();
+    await expect(page.getByText(VAN, { exact: true }).first()).toBeVisible();
+    await expireSessions(request, email);
+    // The start-up fetch of the list, made by the list worker, is the first call refused.
+    await page.reload();
     await expectSignedOut(page, email);
   });
 
