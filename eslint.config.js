@@ -79,13 +79,12 @@ const NEEDS_DOM = [
   './node_modules/maplibre-gl',
   './node_modules/echarts',
 ];
-const DOM_FREE = ['./src/integration', './src/utils', './src/settings.ts', './src/workers/*.worker.ts'];
-// The value readers: scalar parsing, the local-date reader and the per-field readers.
-const VALUE_READERS = [
-  './src/utils/UtilsData.ts',
-  './src/utils/scalars.ts',
-  './src/utils/localDate.ts',
-  './src/utils/fieldReaders.ts',
+const DOM_FREE = [
+  './src/values',
+  './src/integration',
+  './src/utils',
+  './src/settings.ts',
+  './src/workers/*.worker.ts',
 ];
 
 export default tseslint.config(
@@ -113,13 +112,20 @@ export default tseslint.config(
             {
               target: './src/integration/model',
               from: './src',
-              except: ['./integration/model', './utils/UtilsData.ts'],
+              except: ['./integration/model', './values/UtilsData.ts'],
               message: 'Records read untrusted JSON with the value readers (UtilsData) only.',
             },
             {
-              target: VALUE_READERS,
-              from: './src/integration',
-              message: 'The value readers know no record and no request.',
+              // The bottom room: records, the session store and the screens all stand on it.
+              target: './src/values',
+              from: './src',
+              except: ['./values'],
+              message: 'The value readers and forms import nothing else of the client.',
+            },
+            {
+              target: './src/utils',
+              from: ['./src/integration/request', './src/screens'],
+              message: 'The session store and the helpers sit below the request layer and the screens.',
             },
             {
               target: './src/integration/request',
@@ -164,10 +170,18 @@ export default tseslint.config(
         },
       ],
     },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
   },
   {
-    files: ['src/integration/**', 'src/utils/**', 'src/settings.ts', 'src/workers/*.worker.ts'],
+    files: [
+      'src/values/**',
+      'src/integration/**',
+      'src/utils/**',
+      'src/settings.ts',
+      'src/workers/*.worker.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -19,7 +19,7 @@ import {
 } from '../platform/map';
 import { SessionStorage } from '../utils/SessionStorage';
 import { UtilMaps } from '../utils/UtilsMap';
-import { formatDateTime } from '../utils/formats';
+import { formatDateTime } from '../values/formats';
 import { MapPageFrame, RoundMapButton } from './components/historyPage';
 import { SheetContent, showBottomSheet } from './components/historySheet';
 import { showMessage } from './components/dialog';

@@ -3,7 +3,7 @@ import { ResultEntities } from '../integration/model/ResultEntities';
 import { callGetEntities } from '../integration/request/vehicles';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
-import { DecodeError } from '../utils/UtilsData';
+import { DecodeError } from '../values/UtilsData';
 import { nextTask } from '../utils/tasks';
 import { decodeEntitiesInSteps, type EntitiesAnswer, type EntitiesRequest } from './entitiesProtocol';
 import { entitiesWorker } from './entitiesWorker';

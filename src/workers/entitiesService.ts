@@ -3,7 +3,7 @@ import { configureSettings } from '../settings';
 import { callGetEntities } from '../integration/request/vehicles';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
-import { DecodeError } from '../utils/UtilsData';
+import { DecodeError } from '../values/UtilsData';
 import {
   encodeEntities,
   type EarlyRequest,

@@ -1,4 +1,4 @@
-import { asObject, readText, type Fields, type JsonObject } from '../../utils/UtilsData';
+import { asObject, readText, type Fields, type JsonObject } from '../../values/UtilsData';
 
 /** A number taken as it is; anything else, a text included, counts as 0. */
 function numberOrZero(o: JsonObject, key: string): number {

@@ -3,7 +3,7 @@ import type { Entity } from '../../integration/model/Entity';
 import { EntityEdit } from '../../integration/model/EntityEdit';
 import type { TrKey } from '../../i18n';
 import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
-import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+import { formatCoordinate, formatDateTime, formatSpeed } from '../../values/formats';
 
 /**
  * The lower-cased names of a load, made once so that a keystroke only compares texts; each is made again

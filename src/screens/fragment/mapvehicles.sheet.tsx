@@ -5,7 +5,7 @@ import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigati
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
-import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+import { formatCoordinate, formatDateTime, formatSpeed } from '../../values/formats';
 import { UtilMaps } from '../../utils/UtilsMap';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 

@@ -1,6 +1,6 @@
 import { Alert } from '../../integration/model/Alert';
 import { AlertType } from '../../integration/model/AlertType';
-import { formatDateTime } from '../../utils/formats';
+import { formatDateTime } from '../../values/formats';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import type { RowLine } from '../components/historySheet';

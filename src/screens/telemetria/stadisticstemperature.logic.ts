@@ -2,7 +2,7 @@ import { SensorData } from '../../integration/model/SensorData';
 import type { SSensor } from '../../integration/model/SSensor';
 import { tr } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
-import { formatDate, formatDateTimeMillis, formatStat, formatTime } from '../../utils/formats';
+import { formatDate, formatDateTimeMillis, formatStat, formatTime } from '../../values/formats';
 
 export interface SensorState {
   /** Every sensor's readings, earliest first. */
