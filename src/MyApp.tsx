@@ -7,6 +7,7 @@ import { isChunkLoadError, reloadForNewBuild } from './platform/chunkLoad';
 import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
 import { handleNotificationClick } from './screens/alertdetail.open';
+import { appScreens } from './appScreens';
 import { theme } from './theme';
 
 // Emotion's <style> elements carry the nonce that the server gave this page, so the policy needs no
@@ -82,7 +83,7 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
         <CssBaseline />
         <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
           <RootErrorBoundary>
-            <Navigator initial={home} useHistory navigatorKey={rootNavigatorKey} />
+            <Navigator initial={home} useHistory navigatorKey={rootNavigatorKey} screens={appScreens} />
           </RootErrorBoundary>
         </div>
       </ThemeProvider>

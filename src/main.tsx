@@ -8,14 +8,14 @@ import { settings } from './settings';
 import { setPushClient, pushClient } from './platform/push/PushClient';
 import { WebPushClient } from './platform/push/WebPushClient';
 import { LoginPage } from './screens/login';
-import { preloadScreens } from './screens/lazyScreens';
+import { preloadScreens } from './appScreens';
 import { SessionStorage } from './utils/SessionStorage';
 
 async function main(): Promise<void> {
   const session = SessionStorage.instance;
   // A stored session goes straight on to the home: fetch it while the store and the translations load.
   // Otherwise the login fetches it once it is drawn.
-  if (session.mayResume) preloadScreens();
+  if (session.mayResume) preloadScreens('home', 'companies');
   // The one read of the store this run (IndexedDB and decryption); the screens' reads share it. A failure
   // here is the login's to report, which reads again.
   session

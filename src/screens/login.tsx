@@ -14,8 +14,6 @@ import { colors } from '../theme';
 import { LoginBackdrop, LoginPanel, LoginSubmit } from './components/loginFrame';
 import { inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass, preloadScreens } from './lazyScreens';
-import { registerRoute } from './routes';
 
 interface FieldErrors {
   email?: string;
@@ -78,7 +76,11 @@ export function LoginPage() {
 
   // The screens behind the login, fetched while the user types (start-up already asked for them when a
   // session was left open).
-  useEffect(() => (SessionStorage.instance.mayResume ? undefined : afterBackdrop(preloadScreens)), []);
+  useEffect(
+    () =>
+      SessionStorage.instance.mayResume ? undefined : afterBackdrop(() => nav.preload('home', 'companies')),
+    [nav],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -99,9 +101,9 @@ export function LoginPage() {
       const step = session.resumeStep();
       if (step === 'signIn') setHeld(false);
       else if (step === 'forcedChange')
-        void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
-      else if (step === 'companies') void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
-      else void nav.push(<HomePage />);
+        void nav.navigate('forcedChange', { title: tr('forcechangepass.title') });
+      else if (step === 'companies') void nav.navigate('companies', { title: tr('listcompanies.title') });
+      else void nav.navigate('home');
     };
     void _recoveryInfoSave();
     return () => {
@@ -124,12 +126,12 @@ export function LoginPage() {
     }
     await session.saveListCompanies(result);
     if (session.user?.passwordReset) {
-      void nav.push(<ForceChangePage title={tr('forcechangepass.title')} />);
+      void nav.navigate('forcedChange', { title: tr('forcechangepass.title') });
     } else if (companies.length === 1) {
       await session.saveSelectedCompany(companies[0]!);
-      void nav.push(<HomePage />);
+      void nav.navigate('home');
     } else {
-      void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
+      void nav.navigate('companies', { title: tr('listcompanies.title') });
     }
   };
 
@@ -176,7 +178,7 @@ export function LoginPage() {
   };
 
   const _goToRecovery = () => {
-    void nav.push(<RecoveryPass title={tr('recoverypass.toolbar')} />);
+    void nav.navigate('recoverPass', { title: tr('recoverypass.toolbar') });
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -264,5 +266,3 @@ export function LoginPage() {
     </LoginBackdrop>
   );
 }
-
-registerRoute('login', () => <LoginPage />);

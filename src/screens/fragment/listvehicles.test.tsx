@@ -6,15 +6,14 @@ import { ResultActions } from '../../integration/model/ResultActions';
 import { ResultEntities } from '../../integration/model/ResultEntities';
 import { editEntity } from '../../integration/request';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { configureSettings, settings } from '../../settings';
 import { arrivedEntities, loadEntities } from '../../workers/entitiesClient';
 import { ListVechilesFragment } from './listvehicles';
 
 vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn(), arrivedEntities: vi.fn() }));
 vi.mock('../../integration/request', () => ({ editEntity: vi.fn() }));
-vi.mock('../lazyScreens', () => ({
-  DeatilEntity: ({ entity }: { entity: Entity }) => <p>detail of {entity.name}</p>,
-}));
+const screens: Partial<ScreenTable> = { vehicle: ({ entity }) => <p>detail of {entity.name}</p> };
 
 const load = vi.mocked(loadEntities);
 const arrived = vi.mocked(arrivedEntities);
@@ -62,7 +61,7 @@ const anEntity = (fields: Partial<Entity>) =>
 async function showList(entities: Entity[] | Error) {
   if (entities instanceof Error) load.mockRejectedValue(entities);
   else load.mockResolvedValue(new ResultEntities({ entities }));
-  render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+  render(<Navigator screens={screens} initial={<ListVechilesFragment companyId={11} />} />);
   await act(async () => {});
 }
 
@@ -90,7 +89,7 @@ describe('loading', () => {
         entities: [anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Camión 2' })],
       }),
     );
-    render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+    render(<Navigator screens={screens} initial={<ListVechilesFragment companyId={11} />} />);
     expect(arrived).toHaveBeenCalledWith(11);
     expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Van 1', 'Camión 2']);
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -7,6 +7,7 @@ import { ResultEntities } from '../../integration/model/ResultEntities';
 import { User } from '../../integration/model/User';
 import { loadEntities } from '../../workers/entitiesClient';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { fakeMaps } from '../../platform/map/testing';
 import { MemoryStore } from '../../platform/storage/stores';
 import { settings } from '../../settings';
@@ -16,9 +17,7 @@ import { MapVechilesFragment } from './mapvehicles';
 
 vi.mock('../../platform/map', async () => (await import('../../platform/map/testing')).fakeMapModule);
 vi.mock('../../workers/entitiesClient', () => ({ loadEntities: vi.fn() }));
-vi.mock('../lazyScreens', () => ({
-  DeatilEntity: ({ entity }: { entity: Entity }) => <h1>detail of {entity.name}</h1>,
-}));
+const screens: Partial<ScreenTable> = { vehicle: ({ entity }) => <h1>detail of {entity.name}</h1> };
 
 const getEntities = vi.mocked(loadEntities);
 
@@ -63,7 +62,7 @@ async function advance(ms: number) {
 }
 
 async function renderMap() {
-  const view = render(<Navigator initial={<MapVechilesFragment />} />);
+  const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
   await settle();
   return { map: fakeMaps.last(), view };
 }
@@ -109,7 +108,7 @@ describe('first load', () => {
       anEntity(4, { icon: 'images/icons/nowhere.png', lat: undefined }),
     ]);
     fakeMaps.holdCreation = true;
-    render(<Navigator initial={<MapVechilesFragment />} />);
+    render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     await settle();
     expect(fakeMaps.warmed).toEqual([
       { url: '/assets/images/target.png', width: 50 },
@@ -134,7 +133,7 @@ describe('first load', () => {
       anEntity(4, { ignition: true, instop: true, lat: undefined }),
     ]);
     fakeMaps.holdCreation = true;
-    render(<Navigator initial={<MapVechilesFragment />} />);
+    render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     await settle();
     expect(fakeMaps.warmed.map((image) => ('url' in image ? image.url : image.key))).toEqual([
       '/assets/images/target.png',
@@ -172,7 +171,7 @@ describe('first load', () => {
     const bus = `${settings.serviceOrigin}images/icons/bus.png`;
     await storeSession(true);
     answer([anEntity(1, { icon: 'images/icons/bus.png' }), anEntity(2)]);
-    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     const map = fakeMaps.last();
     map.heldImages.add(bus);
     await settle();
@@ -193,7 +192,7 @@ describe('first load', () => {
 
   it('puts the first list on the map in one piece, once the default marker’s picture is in too', async () => {
     answer([anEntity(1), anEntity(2, { icon: 'images/icons/bus.png' })]);
-    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     const map = fakeMaps.last();
     map.heldImages.add('/assets/images/target.png');
     await settle();
@@ -211,7 +210,7 @@ describe('first load', () => {
       anEntity(2, { icon: 'images/icons/broken.png' }),
     ]);
     fakeMaps.reset();
-    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     fakeMaps.last().failingImages.add(`${settings.serviceOrigin}images/icons/broken.png`);
     await settle();
     const map = fakeMaps.last();

@@ -25,7 +25,6 @@ import { loadEntities } from '../../workers/entitiesClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { showMessage } from '../components/dialog';
-import { DeatilEntity } from '../lazyScreens';
 import {
   DEFAULT_MARKER_IMAGE,
   FIT_PADDING,
@@ -283,7 +282,7 @@ export function MapVechilesFragment() {
         showCustomWindowSmall(vehicle);
       }
     }
-    void showInfo(nav, vehicle, (e) => void nav.push(<DeatilEntity entity={e} />));
+    void showInfo(nav, vehicle, (e) => void nav.navigate('vehicle', { entity: e }));
   };
 
   const onTap = () => {

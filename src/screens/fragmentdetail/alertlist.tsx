@@ -7,7 +7,6 @@ import type { AlertType } from '../../integration/model/AlertType';
 import { useNavigator } from '../../navigation/navigator';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { showMessage } from '../components/dialog';
-import { AlertDetailFragment } from '../lazyScreens';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import {
@@ -111,7 +110,7 @@ export function AlertListFragment({ id }: { id: number }) {
             <AlertRow
               alert={a}
               types={types}
-              onOpen={(alert) => void nav.push(<AlertDetailFragment alert={alert} types={types} />)}
+              onOpen={(alert) => void nav.navigate('alert', { alert, types })}
             />
           )}
         />

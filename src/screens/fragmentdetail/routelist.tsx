@@ -3,7 +3,6 @@ import RouteIcon from '@mui/icons-material/Route';
 import { callSearchRoute } from '../../integration/request';
 import type { RouteElement } from '../../integration/model/RouteElement';
 import { useNavigator } from '../../navigation/navigator';
-import { DeatilRoutePage } from '../lazyScreens';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { HistoryCard, HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } from './shared/historyList';
@@ -22,7 +21,7 @@ export function RouteListFragment({ id }: { id: number }) {
   } = usePeriodSearch(useCallback((from: Date, to: Date) => callSearchRoute(id, from, to), [id]));
 
   const open = (route: RouteElement) => {
-    if (route.id !== undefined) void nav.push(<DeatilRoutePage id={route.id} />);
+    if (route.id !== undefined) void nav.navigate('route', { id: route.id });
   };
 
   return (

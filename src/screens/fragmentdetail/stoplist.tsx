@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { Box } from '@mui/material';
 import { callSearchStop } from '../../integration/request';
 import { useNavigator } from '../../navigation/navigator';
-import { DeatilStopPage } from '../lazyScreens';
 import { tr } from '../../i18n';
 import { HistoryCard, HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } from './shared/historyList';
 import { usePeriodSearch } from './shared/usePeriodSearch';
@@ -38,7 +37,7 @@ export function StopListFragment({ id }: { id: number }) {
         estimateSize={120}
         renderRow={(stop) => (
           <HistoryCard
-            onClick={() => void nav.push(<DeatilStopPage stop={stop} />)}
+            onClick={() => void nav.navigate('stop', { stop })}
             leading={
               <Box component="img" src={STOP_MARKER_IMAGE} alt="" sx={{ width: 30, height: 'auto' }} />
             }
