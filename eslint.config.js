@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -61,6 +62,29 @@ const screenSiblings = {
     };
   },
 };
+
+// The screens opened by route name, read from the app root's table: [route, module, component]. Only the table
+// imports them; a screen that imported the screen it opens would bring the import circle back.
+const ROUTE_TABLE = 'src/appScreens.tsx';
+const routedScreens = (() => {
+  const text = readFileSync(path.join(root, ROUTE_TABLE), 'utf8');
+  const imported = new Map(
+    [...text.matchAll(/import \{ (\w+) \} from '\.\/screens\/([\w/.]+)'/g)].map((m) => [m[1], m[2]]),
+  );
+  const found = [
+    ...[...text.matchAll(/(\w+): (\w+),/g)]
+      .filter((m) => imported.has(m[2]))
+      .map((m) => [m[1], imported.get(m[2]), m[2]]),
+    ...[
+      ...text.matchAll(
+        /(\w+): lazyScreen\(\(\) =>\s*import\('\.\/screens\/([\w/.]+)'\)\.then\(\(m\) => m\.(\w+)\)/g,
+      ),
+    ].map((m) => [m[1], m[2], m[3]]),
+  ];
+  if (found.length < 2) throw new Error(`eslint.config.js: no screens read from ${ROUTE_TABLE}`);
+  return found;
+})();
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // What needs a DOM (or a bundler): the client's views and the browser-only packages.
 const NEEDS_DOM = [
@@ -172,6 +196,31 @@ export default tseslint.config(
     },
     settings: {
       'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      // Without it import-x parses no .ts(x) module, and no-cycle cannot follow an import past the file it checks.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [ROUTE_TABLE, 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/(^|\\/)(${routedScreens.map(([, module]) => escapeRegex(path.basename(module))).join('|')})$/]`,
+          message: `A screen opened by name loads through its route (nav.navigate, nav.preload); only ${ROUTE_TABLE} imports it.`,
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: routedScreens.map(([route, module, component]) => ({
+            regex: `(^|/)${escapeRegex(path.basename(module))}$`,
+            importNames: [component],
+            message: `${component} is opened by its route's name, nav.navigate('${route}', …); only ${ROUTE_TABLE} imports it.`,
+          })),
+        },
+      ],
     },
   },
   {

@@ -7,8 +7,7 @@ import { MyApp } from './MyApp';
 import { settings } from './settings';
 import { setPushClient, pushClient } from './platform/push/PushClient';
 import { WebPushClient } from './platform/push/WebPushClient';
-import { LoginPage } from './screens/login';
-import { preloadScreens } from './appScreens';
+import { appScreens, preloadScreens } from './appScreens';
 import { SessionStorage } from './utils/SessionStorage';
 
 async function main(): Promise<void> {
@@ -40,6 +39,7 @@ async function main(): Promise<void> {
   push.initialize(settings.pushAppId).catch(() => {});
   // 6. The user interface.
   const root = createRoot(document.getElementById('root')!);
+  const LoginPage = appScreens.login;
   const ui = (
     <StrictMode>
       <MyApp home={<LoginPage />} />
