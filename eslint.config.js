@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -62,6 +63,29 @@ const screenSiblings = {
   },
 };
 
+// The screens opened by route name, read from the app root's table: [route, module, component]. Only the table
+// imports them; a screen that imported the screen it opens would bring the import circle back.
+const ROUTE_TABLE = 'src/appScreens.tsx';
+const routedScreens = (() => {
+  const text = readFileSync(path.join(root, ROUTE_TABLE), 'utf8');
+  const imported = new Map(
+    [...text.matchAll(/import \{ (\w+) \} from '\.\/screens\/([\w/.]+)'/g)].map((m) => [m[1], m[2]]),
+  );
+  const found = [
+    ...[...text.matchAll(/(\w+): (\w+),/g)]
+      .filter((m) => imported.has(m[2]))
+      .map((m) => [m[1], imported.get(m[2]), m[2]]),
+    ...[
+      ...text.matchAll(
+        /(\w+): lazyScreen\(\(\) =>\s*import\('\.\/screens\/([\w/.]+)'\)\.then\(\(m\) => m\.(\w+)\)/g,
+      ),
+    ].map((m) => [m[1], m[2], m[3]]),
+  ];
+  if (found.length < 2) throw new Error(`eslint.config.js: no screens read from ${ROUTE_TABLE}`);
+  return found;
+})();
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 // What needs a DOM (or a bundler): the client's views and the browser-only packages.
 const NEEDS_DOM = [
   './src/screens',
@@ -79,13 +103,12 @@ const NEEDS_DOM = [
   './node_modules/maplibre-gl',
   './node_modules/echarts',
 ];
-const DOM_FREE = ['./src/integration', './src/utils', './src/settings.ts', './src/workers/*.worker.ts'];
-// The value readers: scalar parsing, the local-date reader and the per-field readers.
-const VALUE_READERS = [
-  './src/utils/UtilsData.ts',
-  './src/utils/scalars.ts',
-  './src/utils/localDate.ts',
-  './src/utils/fieldReaders.ts',
+const DOM_FREE = [
+  './src/values',
+  './src/integration',
+  './src/utils',
+  './src/settings.ts',
+  './src/workers/*.worker.ts',
 ];
 
 export default tseslint.config(
@@ -113,13 +136,21 @@ export default tseslint.config(
             {
               target: './src/integration/model',
               from: './src',
-              except: ['./integration/model', './utils/UtilsData.ts'],
+              // values/testing: the generated JSON of the records' property tests.
+              except: ['./integration/model', './values/UtilsData.ts', './values/testing'],
               message: 'Records read untrusted JSON with the value readers (UtilsData) only.',
             },
             {
-              target: VALUE_READERS,
-              from: './src/integration',
-              message: 'The value readers know no record and no request.',
+              // The bottom room: records, the session store and the screens all stand on it.
+              target: './src/values',
+              from: './src',
+              except: ['./values'],
+              message: 'The value readers and forms import nothing else of the client.',
+            },
+            {
+              target: './src/utils',
+              from: ['./src/integration/request', './src/screens'],
+              message: 'The session store and the helpers sit below the request layer and the screens.',
             },
             {
               target: './src/integration/request',
@@ -164,10 +195,43 @@ export default tseslint.config(
         },
       ],
     },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      // Without it import-x parses no .ts(x) module, and no-cycle cannot follow an import past the file it checks.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
   },
   {
-    files: ['src/integration/**', 'src/utils/**', 'src/settings.ts', 'src/workers/*.worker.ts'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [ROUTE_TABLE, 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/(^|\\/)(${routedScreens.map(([, module]) => escapeRegex(path.basename(module))).join('|')})$/]`,
+          message: `A screen opened by name loads through its route (nav.navigate, nav.preload); only ${ROUTE_TABLE} imports it.`,
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: routedScreens.map(([route, module, component]) => ({
+            regex: `(^|/)${escapeRegex(path.basename(module))}$`,
+            importNames: [component],
+            message: `${component} is opened by its route's name, nav.navigate('${route}', …); only ${ROUTE_TABLE} imports it.`,
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/values/**',
+      'src/integration/**',
+      'src/utils/**',
+      'src/settings.ts',
+      'src/workers/*.worker.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

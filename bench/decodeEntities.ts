@@ -1,6 +1,6 @@
 /** The vehicle-list answer of a large fleet, and its decoding into records, for the benchmark. */
 import { ResultEntities } from '../src/integration/model/ResultEntities';
-import { decodeJsonText } from '../src/utils/UtilsData';
+import { decodeJsonText } from '../src/values/UtilsData';
 
 // Small deterministic generator, so every run decodes the same body.
 function mulberry32(seed: number): () => number {

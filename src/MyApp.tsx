@@ -11,7 +11,7 @@ import { OfflineContext } from './screens/components/offlineBanner';
 import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
 import { handleNotificationClick } from './screens/alertdetail.open';
-import { routeTo } from './screens/routes';
+import { appScreens } from './appScreens';
 import { theme } from './theme';
 
 // Emotion's <style> elements carry the nonce that the server gave this page, so the policy needs no
@@ -74,7 +74,7 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
     () =>
       watchSessionExpiry(({ unsaved }) => {
         const notice = unsaved ? `${tr('session.expired')}\n${tr('session.unsaved')}` : tr('session.expired');
-        rootNavigatorKey.current?.replaceAll(routeTo('login')(notice));
+        rootNavigatorKey.current?.resetTo('login', { notice });
       }),
     [],
   );
@@ -115,7 +115,7 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
         <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
           <OfflineContext.Provider value={offline}>
             <RootErrorBoundary>
-              <Navigator initial={home} useHistory navigatorKey={rootNavigatorKey} />
+              <Navigator initial={home} useHistory navigatorKey={rootNavigatorKey} screens={appScreens} />
             </RootErrorBoundary>
           </OfflineContext.Provider>
         </div>

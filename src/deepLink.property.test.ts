@@ -2,7 +2,7 @@
 // nothing; never an exception.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { jsonValues } from './integration/model/testing/generated';
+import { jsonValues } from './values/testing/generated';
 import { parseDeepLink } from './deepLink';
 
 const RUNS = Number(process.env.FC_RUNS ?? 1_000);

@@ -7,8 +7,7 @@ import { MyApp } from './MyApp';
 import { settings } from './settings';
 import { setPushClient, pushClient } from './platform/push/PushClient';
 import { WebPushClient } from './platform/push/WebPushClient';
-import { LoginPage } from './screens/login';
-import { preloadScreens } from './screens/lazyScreens';
+import { appScreens, preloadScreens } from './appScreens';
 import { SessionStorage } from './utils/SessionStorage';
 
 async function main(): Promise<void> {
@@ -16,7 +15,7 @@ async function main(): Promise<void> {
   // A stored session goes straight on to the home: fetch it while the store and the translations load.
   // Otherwise the login fetches it once it is drawn.
   if (session.mayResume) {
-    preloadScreens();
+    preloadScreens('home', 'companies');
     // The last fleet received, for the home to draw at once: read and decoded while the app starts.
     void import('./workers/entitiesClient').then((m) => m.restoreFleet());
   }
@@ -50,6 +49,7 @@ async function main(): Promise<void> {
   push.initialize(settings.pushAppId).catch(() => {});
   // 6. The user interface.
   const root = createRoot(document.getElementById('root')!);
+  const LoginPage = appScreens.login;
   const ui = (
     <StrictMode>
       <MyApp home={<LoginPage />} />

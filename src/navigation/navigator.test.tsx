@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
   rootNavigatorKey,
@@ -10,6 +10,7 @@ import {
   useNavigator,
   type NavigatorState,
 } from './navigator';
+import type { ScreenTable } from './routes';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -30,10 +31,11 @@ function Grab({ into }: { into: { nav?: NavigatorState } }) {
   return null;
 }
 
-function setup(useHistory = false) {
+function setup(useHistory = false, screens?: Partial<ScreenTable>) {
   const handle: { nav?: NavigatorState } = {};
   render(
     <Navigator
+      screens={screens}
       useHistory={useHistory}
       navigatorKey={rootNavigatorKey}
       initial={
@@ -110,6 +112,48 @@ describe('stack operations', () => {
     expect(screen.queryByText(/first/)).toBeNull();
     expect(screen.getByText('login again')).toBeInTheDocument();
     expect(rootNavigatorKey.current).toBe(nav);
+  });
+});
+
+describe('screens opened by name', () => {
+  const screens: Partial<ScreenTable> = {
+    login: () => <p>login page</p>,
+    route: ({ id }) => <p>route {id}</p>,
+    companies: Object.assign(({ title }: { title: string }) => <p>{title}</p>, {
+      preload: vi.fn(() => Promise.reject(new Error('offline'))),
+    }),
+  };
+
+  it("navigate opens the route's screen with its parameters above the current page", async () => {
+    const nav = setup(false, screens);
+    let closed: Promise<unknown> | undefined;
+    act(() => void (closed = nav.navigate('route', { id: 42 })));
+    expect(screen.getByText('route 42')).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+    act(() => nav.pop('done'));
+    await expect(closed).resolves.toBe('done');
+  });
+
+  it("resetTo leaves the route's screen alone on the stack", () => {
+    const nav = setup(false, screens);
+    act(() => void nav.navigate('route', { id: 1 }));
+    act(() => nav.resetTo('login'));
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText('login page')).toBeInTheDocument();
+    expect(screen.queryByText(/first|route/)).toBeNull();
+  });
+
+  it('preload asks the screens that can fetch their code, and a failed fetch goes no further', async () => {
+    const nav = setup(false, screens);
+    nav.preload('companies', 'route');
+    await act(async () => {});
+    expect(screens.companies!.preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a route it has no screen for, leaving the stack as it was', () => {
+    const nav = setup(false, screens);
+    expect(() => nav.navigate('home')).toThrow('no screen for the route home');
+    expect(nav.depth).toBe(1);
   });
 });
 

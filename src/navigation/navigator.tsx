@@ -1,13 +1,16 @@
 import {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
+import type { RouteArgs, RouteName, ScreenTable } from './routes';
 
 /** Options of one entry on the stack. */
 export interface RouteOptions {
@@ -29,6 +32,12 @@ export interface NavigatorState {
   pop(result?: unknown): void;
   /** Replaces the whole stack with one page. */
   replaceAll(element: ReactNode): void;
+  /** Opens the screen of a route above the current page, as `push` does. */
+  navigate<K extends RouteName>(name: K, ...params: RouteArgs<K>): Promise<unknown>;
+  /** Replaces the whole stack with the screen of a route, as `replaceAll` does. */
+  resetTo<K extends RouteName>(name: K, ...params: RouteArgs<K>): void;
+  /** Fetches the code of these routes' screens ahead, so that opening them shows them at once. */
+  preload(...names: RouteName[]): void;
   /** The system back action: pops unless the top entry refuses it. Returns whether it popped. */
   maybePop(): boolean;
   readonly depth: number;
@@ -94,11 +103,13 @@ interface NavigatorProps {
   useHistory?: boolean;
   /** Receives the navigator once mounted (the root passes `rootNavigatorKey`). */
   navigatorKey?: { current: NavigatorState | null };
+  /** The screens that `navigate` opens by name (the root gives them all; a test the few it needs). */
+  screens?: Partial<ScreenTable>;
 }
 
 const HISTORY_MARK = 'fleetNav';
 
-export function Navigator({ initial, useHistory = false, navigatorKey }: NavigatorProps) {
+export function Navigator({ initial, useHistory = false, navigatorKey, screens }: NavigatorProps) {
   const nextId = useRef(1);
   const [stack, setStack] = useState<Entry[]>(() => [
     { id: 0, element: initial, overlay: false, resolve: () => {} },
@@ -134,7 +145,15 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
     [useHistory],
   );
 
+  const screensRef = useRef(screens);
+  screensRef.current = screens;
+
   const nav = useMemo<NavigatorState>(() => {
+    const build = <K extends RouteName>(name: K, params: RouteArgs<K>) => {
+      const screen = screensRef.current?.[name];
+      if (!screen) throw new Error(`no screen for the route ${name}`);
+      return createElement(screen as ComponentType<object>, params[0] ?? {});
+    };
     const api: NavigatorState = {
       push<T>(element: ReactNode, options?: RouteOptions) {
         return new Promise<T | undefined>((resolve) => {
@@ -162,6 +181,16 @@ export function Navigator({ initial, useHistory = false, navigatorKey }: Navigat
         stackRef.current = next;
         setStack(next);
         for (const e of old) e.resolve(undefined);
+      },
+      navigate(name, ...params) {
+        return api.push(build(name, params));
+      },
+      resetTo(name, ...params) {
+        api.replaceAll(build(name, params));
+      },
+      preload(...names) {
+        // A head start only: a failure is met again, and reported, when the screen opens.
+        for (const name of names) screensRef.current?.[name]?.preload?.().catch(() => {});
       },
       maybePop() {
         const current = stackRef.current;

@@ -1,6 +1,6 @@
 import type { Alert } from '../integration/model/Alert';
 import type { AlertType } from '../integration/model/AlertType';
-import { formatDateTime } from '../utils/formats';
+import { formatDateTime } from '../values/formats';
 import { serviceImageUrl } from '../utils/serviceImage';
 import { settings } from '../settings';
 import { tr } from '../i18n';

@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, rootNavigatorKey } from '../navigation/navigator';
+import type { ScreenTable } from '../navigation/routes';
 import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../integration/request';
 import { Alert } from '../integration/model/Alert';
 import { AlertType } from '../integration/model/AlertType';
@@ -16,13 +17,13 @@ vi.mock('../integration/request', () => ({
   callGetAlertDetail: vi.fn(),
   callGetGeoalertDetail: vi.fn(),
 }));
-vi.mock('./lazyScreens', () => ({
-  AlertDetailFragment: ({ alert, types }: { alert: Alert; types: AlertType[] }) => (
+const screens: Partial<ScreenTable> = {
+  alert: ({ alert, types }) => (
     <p>
       alert page {alert.id} {alert.type} with {types.length} types
     </p>
   ),
-}));
+};
 
 const DEEP_KEYS = ['deep', 'deepgeo', 'deepid', 'deepalert'];
 let plain: MemoryStore;
@@ -46,7 +47,7 @@ beforeEach(() => {
   void secure.set('user', '{"token":"tok"}');
   void plain.set('isLoggedIn', 'true');
   SessionStorage.configureStores({ plain, secure });
-  render(<Navigator initial={<p>current screen</p>} navigatorKey={rootNavigatorKey} />);
+  render(<Navigator screens={screens} initial={<p>current screen</p>} navigatorKey={rootNavigatorKey} />);
   vi.mocked(callGetAlertType).mockResolvedValue(types);
   vi.mocked(callGetAlertDetail).mockResolvedValue(new Alert({ id: 900, type: 'SPEED' }));
   vi.mocked(callGetGeoalertDetail).mockResolvedValue(new Alert({ id: 900, type: 'GEOIN' }));

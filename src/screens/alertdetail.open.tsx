@@ -4,7 +4,6 @@ import { rootNavigatorKey } from '../navigation/navigator';
 import type { PushClickEvent } from '../platform/push/PushClient';
 import { SessionStorage } from '../utils/SessionStorage';
 import { parseDeepLink, type DeepLink } from '../deepLink';
-import { AlertDetailFragment } from './lazyScreens';
 
 /**
  * The root's notification click listener: a valid link is stored as the pending link, then its alert is
@@ -86,7 +85,7 @@ export async function searchAlert(
       : await callGetAlertDetail(link.deepAlert);
     await afterStartScreen();
     // The pending link stays stored after a successful opening.
-    void rootNavigatorKey.current?.push(<AlertDetailFragment alert={alert} types={types} />);
+    void rootNavigatorKey.current?.navigate('alert', { alert, types });
   } catch {
     await dropLink(session);
   }

@@ -1,23 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box } from '@mui/material';
-import FitScreenIcon from '@mui/icons-material/FitScreen';
-import LayersIcon from '@mui/icons-material/Layers';
 import { callGetGeoalertDetail } from '../integration/request';
 import type { Alert } from '../integration/model/Alert';
 import type { AlertType } from '../integration/model/AlertType';
 import { useIsTopRoute, useNavigator } from '../navigation/navigator';
 import { isOffline, useOnReconnect } from '../platform/network';
 import { showMessage } from './components/dialog';
-import {
-  MapView,
-  isPosition,
-  nextMapType,
-  type MapController,
-  type MapImage,
-  type MapType,
-} from '../platform/map';
-import { MapPageFrame, RoundMapButton } from './components/historyPage';
-import { SheetContent, showBottomSheet } from './components/historySheet';
+import { isPosition, type MapController, type MapImage } from '../platform/map';
+import { SheetContent } from './components/historySheet';
+import { HistoryMapPage } from './shared/historyMapPage';
 import { tr } from '../i18n';
 import { colors } from '../theme';
 import {
@@ -90,7 +81,6 @@ function AlertSheet({ alert, url, store }: { alert: Alert; url: string | undefin
 /** One alert on a map: a marker where it was raised and, for a geo-alert, its geofence outline. */
 export function AlertDetailFragment({ alert, types }: { alert: Alert; types: readonly AlertType[] }) {
   const nav = useNavigator();
-  const [mapType, setMapType] = useState<MapType>('normal');
   const [geoDetail] = useState(createDetailStore);
   const map = useRef<MapController | null>(null);
   const alive = useRef(true);
@@ -161,44 +151,19 @@ export function AlertDetailFragment({ alert, types }: { alert: Alert; types: rea
     if (isPosition(alert.lat, alert.lon)) void map.current?.moveTo({ lat: alert.lat!, lng: alert.lon! });
   };
 
-  const showInfo = () => {
-    void showBottomSheet(nav, getTitle(alert), () => (
-      <AlertSheet alert={alert} url={getUrlImage(types, alert)} store={geoDetail} />
-    ));
-  };
-
   return (
-    <MapPageFrame
+    <HistoryMapPage
       title={getTitle(alert)}
-      onBack={() => nav.pop()}
-      onShowInfo={showInfo}
-      map={
-        <MapView
-          initialCamera={FIRST_CAMERA}
-          mapType={mapType}
-          probeName="alertdetail"
-          onCreated={(ctl) => {
-            map.current = ctl;
-            initSearchAlert(ctl);
-          }}
-        />
-      }
-      buttons={
-        <>
-          <RoundMapButton
-            bottom={160}
-            label={tr('history.recenter')}
-            onClick={recenter}
-            icon={<FitScreenIcon />}
-          />
-          <RoundMapButton
-            bottom={110}
-            label={tr('history.maptype')}
-            onClick={() => setMapType(nextMapType)}
-            icon={<LayersIcon />}
-          />
-        </>
-      }
+      map={{
+        initialCamera: FIRST_CAMERA,
+        probeName: 'alertdetail',
+        onCreated: (ctl) => {
+          map.current = ctl;
+          initSearchAlert(ctl);
+        },
+      }}
+      focus={{ label: tr('history.recenter'), onClick: recenter }}
+      sheet={() => <AlertSheet alert={alert} url={getUrlImage(types, alert)} store={geoDetail} />}
     />
   );
 }

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorState } from '../navigation/navigator';
+import type { ScreenTable } from '../navigation/routes';
 import { sendEditPass } from '../integration/request';
 import { Company } from '../integration/model/Company';
 import { ResultActions } from '../integration/model/ResultActions';
@@ -15,10 +16,10 @@ import { ChangePassPage, validatePassChange } from './changepass';
 import { ForceChangePage } from './forcechange';
 
 vi.mock('../integration/request', () => ({ sendEditPass: vi.fn() }));
-vi.mock('./home', () => ({ HomePage: () => <p>home page</p> }));
-vi.mock('./listcompanies', () => ({
-  ListCompaniesPage: ({ title }: { title: string }) => <p>companies page {title}</p>,
-}));
+const screens: Partial<ScreenTable> = {
+  home: () => <p>home page</p>,
+  companies: ({ title }) => <p>companies page {title}</p>,
+};
 
 const send = vi.mocked(sendEditPass);
 const tooShort = 'Debe tener al menos 8 caracteres';
@@ -76,6 +77,7 @@ async function renderPage(page: React.ReactNode) {
   const handle: { nav?: NavigatorState } = {};
   render(
     <Navigator
+      screens={screens}
       initial={
         <>
           <Grab into={handle} />

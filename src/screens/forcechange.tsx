@@ -7,8 +7,6 @@ import { tr } from '../i18n';
 import { showMessage } from './components/dialog';
 import { useAlive } from './components/useAlive';
 import { PassChangeForm, type PassFields } from './changepass';
-import { HomePage } from './home';
-import { ListCompaniesPage } from './listcompanies';
 
 /**
  * Where the sign-in goes once the forced change is done or put off: on as a login without it would,
@@ -18,12 +16,12 @@ async function continueSignIn(nav: NavigatorState): Promise<void> {
   const session = SessionStorage.instance;
   const companies = session.listCompanies?.companies ?? [];
   if (!session.selectedCompany && companies.length >= 2) {
-    void nav.push(<ListCompaniesPage title={tr('listcompanies.title')} />);
+    void nav.navigate('companies', { title: tr('listcompanies.title') });
     return;
   }
   if (!session.selectedCompany && companies.length === 1)
     await session.saveSelectedCompany(companies[0]!).catch(() => {});
-  void nav.push(<HomePage />);
+  void nav.navigate('home');
 }
 
 export function ForceChangePage({ title }: { title: string }) {

@@ -11,7 +11,7 @@ import { setPushClient } from '../platform/push/PushClient';
 import { MemoryStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
 import { HomePage, MODAL_NOTI_DELAY_MS } from './home';
-import { registerRoute } from './routes';
+import type { ScreenTable } from '../navigation/routes';
 
 vi.mock('../integration/request', () => ({ sendOneSignalId: vi.fn() }));
 const mounts = vi.hoisted(() => ({ map: 0 }));
@@ -30,8 +30,12 @@ vi.mock('./fragment/listvehicles', () => ({
   ListVechilesFragment: ({ companyId }: { companyId: number }) => <p>list view of {companyId}</p>,
 }));
 vi.mock('./fragment/dashboard', () => ({ DashboardFragment: () => <p>dashboard view</p> }));
-vi.mock('./myprofile', () => ({ MyProfilePage: ({ title }: { title: string }) => <p>profile {title}</p> }));
-vi.mock('./contact', () => ({ ContactPage: ({ title }: { title: string }) => <p>contact {title}</p> }));
+const screens: Partial<ScreenTable> = {
+  login: () => <p>login page</p>,
+  companies: ({ title }) => <p>companies page {title}</p>,
+  profile: ({ title }) => <p>profile {title}</p>,
+  contact: ({ title }) => <p>contact {title}</p>,
+};
 
 const sendId = vi.mocked(sendOneSignalId);
 /** The ids posted so far, in order. */
@@ -76,6 +80,7 @@ async function renderHome() {
   const handle: { nav?: NavigatorState } = {};
   render(
     <Navigator
+      screens={screens}
       initial={
         <>
           <Grab into={handle} />
@@ -113,8 +118,6 @@ beforeEach(() => {
   setPushClient(push);
   sendId.mockReset();
   sendId.mockResolvedValue(true);
-  registerRoute('login', () => <p>login page</p>);
-  registerRoute('companies', (title) => <p>companies page {title}</p>);
 });
 afterEach(() => {
   cleanup();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -25,6 +25,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useBackRefusal, useIsTopRoute, useNavigator } from '../navigation/navigator';
+import type { RouteArgs, RouteName } from '../navigation/routes';
 import { sendOneSignalId } from '../integration/request';
 import { OneSignalId } from '../integration/model/OneSignalId';
 import { hasPushClient, pushClient } from '../platform/push/PushClient';
@@ -37,9 +38,6 @@ import { decidePushStart, pushIdToSendOnChange, readHomeSession } from './homePu
 import { MapVechilesFragment } from './fragment/mapvehicles';
 import { ListVechilesFragment } from './fragment/listvehicles';
 import { DashboardFragment } from './fragment/dashboard';
-import { MyProfilePage } from './myprofile';
-import { ContactPage } from './contact';
-import { routeTo } from './routes';
 import { Name } from './components/Name';
 
 /** Marks the notification prompt as shown this long after the home opens. */
@@ -77,6 +75,8 @@ export function HomePage() {
   useWhenIdle(() => {
     idleReached.current = true;
     if (!edgeTouched.current) setDrawerBuilt(true);
+    // The drawer's screens, fetched with it so that they open at once.
+    nav.preload('profile', 'contact');
   });
   const onEdgeTouch = (down: boolean) => {
     edgeTouched.current = down;
@@ -160,12 +160,12 @@ export function HomePage() {
   const closeSession = async () => {
     setDrawerOpen(false);
     await SessionStorage.instance.closeSession().catch(() => {});
-    nav.replaceAll(routeTo('login')());
+    nav.resetTo('login');
   };
 
-  const openFromDrawer = (page: ReactNode) => {
+  const openFromDrawer = <K extends RouteName>(name: K, ...params: RouteArgs<K>) => {
     setDrawerOpen(false);
-    void nav.push(page);
+    void nav.navigate(name, ...params);
   };
 
   // Views 1 and 2 exist once the session has been read; until then the map stands in.
@@ -244,9 +244,9 @@ export function HomePage() {
           <HomeDrawer
             companyName={view.companyName}
             severalCompanies={view.severalCompanies}
-            onChangeCompany={() => openFromDrawer(routeTo('companies')(tr('listcompanies.title')))}
-            onProfile={() => openFromDrawer(<MyProfilePage title={tr('myprofile.title')} />)}
-            onContact={() => openFromDrawer(<ContactPage title={tr('contact.title')} />)}
+            onChangeCompany={() => openFromDrawer('companies', { title: tr('listcompanies.title') })}
+            onProfile={() => openFromDrawer('profile', { title: tr('myprofile.title') })}
+            onContact={() => openFromDrawer('contact', { title: tr('contact.title') })}
             onCloseSession={() => void closeSession()}
           />
         </SwipeableDrawer>

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, useNavigator, type NavigatorState } from '../navigation/navigator';
+import type { ScreenTable } from '../navigation/routes';
 import { Company } from '../integration/model/Company';
 import { ResultCompanies } from '../integration/model/ResultCompanies';
 import { MemoryStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
 import { filterCompanies, ListCompaniesPage } from './listcompanies';
 
-vi.mock('./home', () => ({ HomePage: () => <p>home page</p> }));
+const screens: Partial<ScreenTable> = { home: () => <p>home page</p> };
 
 const company = (id: number, name?: string) => new Company({ id, name });
 const stored = [
@@ -57,6 +58,7 @@ function renderPage() {
   const handle: { nav?: NavigatorState } = {};
   render(
     <Navigator
+      screens={screens}
       initial={
         <>
           <Grab into={handle} />

@@ -10,7 +10,6 @@ import { TextInput } from './components/TextInput';
 import { colors } from '../theme';
 import { PageAppBar } from './components/PageAppBar';
 import { getDecorationCellWhite, inputDecorationWhite } from './components/UtilComponentStyle';
-import { HomePage } from './home';
 import { Name } from './components/Name';
 
 /** Companies whose name contains the text, ignoring case (accents are not folded); all for an empty text. */
@@ -43,7 +42,7 @@ export function ListCompaniesPage({ title }: { title: string }) {
     choosing.current = true;
     await SessionStorage.instance.saveSelectedCompany(company).catch(() => {});
     choosing.current = false;
-    void nav.push(<HomePage />);
+    void nav.navigate('home');
   };
 
   return (

@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/navigator';
+import type { ScreenTable } from '../navigation/routes';
 import { callGetCompanies, callLogin } from '../integration/request';
 import { Company } from '../integration/model/Company';
 import { InfoPassChange } from '../integration/model/InfoPassChange';
@@ -13,10 +14,12 @@ import { LoginPage } from './login';
 
 // A session closed on the forced change: the restart must not skip it.
 vi.mock('../integration/request', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
-vi.mock('./home', () => ({ HomePage: () => <p>home page</p> }));
-vi.mock('./listcompanies', () => ({ ListCompaniesPage: () => <p>companies page</p> }));
-vi.mock('./forcechange', () => ({ ForceChangePage: () => <p>forced change</p> }));
-vi.mock('./recoverPass', () => ({ RecoveryPass: () => <p>recovery</p> }));
+const screens: Partial<ScreenTable> = {
+  home: () => <p>home page</p>,
+  companies: () => <p>companies page</p>,
+  forcedChange: () => <p>forced change</p>,
+  recoverPass: () => <p>recovery</p>,
+};
 
 let plain: MemoryStore;
 let secure: MemoryStore;
@@ -40,7 +43,7 @@ async function loginWithReset(after?: (s: SessionStorage) => Promise<void>) {
 }
 
 async function restart() {
-  render(<Navigator initial={<LoginPage />} />);
+  render(<Navigator screens={screens} initial={<LoginPage />} />);
   await act(async () => {});
 }
 

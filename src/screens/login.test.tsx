@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorState } from '../navigation/navigator';
+import type { ScreenTable } from '../navigation/routes';
 import { callGetCompanies, callLogin } from '../integration/request';
 import { Company } from '../integration/model/Company';
 import { ResultCompanies } from '../integration/model/ResultCompanies';
@@ -12,14 +13,12 @@ import { ERROR_LOGIN, statusError } from '../integration/request/http';
 import { LoginPage, retryAfterMinutes } from './login';
 
 vi.mock('../integration/request', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
-vi.mock('./home', () => ({ HomePage: () => <p>home page</p> }));
-vi.mock('./listcompanies', () => ({
-  ListCompaniesPage: ({ title }: { title: string }) => <p>companies page {title}</p>,
-}));
-vi.mock('./forcechange', () => ({
-  ForceChangePage: ({ title }: { title: string }) => <p>forced change {title}</p>,
-}));
-vi.mock('./recoverPass', () => ({ RecoveryPass: ({ title }: { title: string }) => <p>recovery {title}</p> }));
+const screens: Partial<ScreenTable> = {
+  home: () => <p>home page</p>,
+  companies: ({ title }) => <p>companies page {title}</p>,
+  forcedChange: ({ title }) => <p>forced change {title}</p>,
+  recoverPass: ({ title }) => <p>recovery {title}</p>,
+};
 
 const login = vi.mocked(callLogin);
 const getCompanies = vi.mocked(callGetCompanies);
@@ -43,6 +42,7 @@ async function renderLogin() {
   const handle: { nav?: NavigatorState } = {};
   render(
     <Navigator
+      screens={screens}
       initial={
         <>
           <Grab into={handle} />

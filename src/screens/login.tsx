@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -15,8 +15,6 @@ import { colors } from '../theme';
 import { LoginBackdrop, LoginPanel, LoginSubmit } from './components/loginFrame';
 import { inputDecorationWhite, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
-import { ForceChangePage, HomePage, ListCompaniesPage, RecoveryPass, preloadScreens } from './lazyScreens';
-import { registerRoute } from './routes';
 
 interface FieldErrors {
   email?: string;
@@ -113,17 +111,18 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
 
   // The screens behind the login, fetched while the user types (start-up already asked for them when a
   // session was left open).
-  useEffect(() => (SessionStorage.instance.mayResume ? undefined : afterBackdrop(preloadScreens)), []);
-
-  // The login stays in the page under the screens of the session: the password goes from its field first.
-  const coverWith = useCallback(
-    (page: ReactNode) => {
-      setPassword('');
-      typed.current.password = false;
-      void nav.push(page);
-    },
+  useEffect(
+    () =>
+      SessionStorage.instance.mayResume ? undefined : afterBackdrop(() => nav.preload('home', 'companies')),
     [nav],
   );
+
+  // The login stays in the page under the screens of the session: the password goes from its field first.
+  const coverWith = useCallback((open: () => Promise<unknown>) => {
+    setPassword('');
+    typed.current.password = false;
+    void open();
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -143,16 +142,18 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
       if (!typed.current.password) setPassword(session.loginPass ?? '');
       const step = session.resumeStep();
       if (step === 'signIn') setHeld(false);
-      else if (step === 'forcedChange') coverWith(<ForceChangePage title={tr('forcechangepass.title')} />);
-      else if (step === 'companies') coverWith(<ListCompaniesPage title={tr('listcompanies.title')} />);
-      else coverWith(<HomePage />);
+      else if (step === 'forcedChange')
+        coverWith(() => nav.navigate('forcedChange', { title: tr('forcechangepass.title') }));
+      else if (step === 'companies')
+        coverWith(() => nav.navigate('companies', { title: tr('listcompanies.title') }));
+      else coverWith(() => nav.navigate('home'));
     };
     void _recoveryInfoSave();
     return () => {
       active = false;
       alive.current = false;
     };
-  }, [coverWith]);
+  }, [coverWith, nav]);
 
   const finish = () => {
     busy.current = false;
@@ -168,12 +169,12 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
     }
     await session.saveListCompanies(result);
     if (session.user?.passwordReset) {
-      coverWith(<ForceChangePage title={tr('forcechangepass.title')} />);
+      coverWith(() => nav.navigate('forcedChange', { title: tr('forcechangepass.title') }));
     } else if (companies.length === 1) {
       await session.saveSelectedCompany(companies[0]!);
-      coverWith(<HomePage />);
+      coverWith(() => nav.navigate('home'));
     } else {
-      coverWith(<ListCompaniesPage title={tr('listcompanies.title')} />);
+      coverWith(() => nav.navigate('companies', { title: tr('listcompanies.title') }));
     }
   };
 
@@ -220,7 +221,7 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
   };
 
   const _goToRecovery = () => {
-    void nav.push(<RecoveryPass title={tr('recoverypass.toolbar')} />);
+    void nav.navigate('recoverPass', { title: tr('recoverypass.toolbar') });
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -326,5 +327,3 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
     </LoginBackdrop>
   );
 }
-
-registerRoute('login', (notice) => <LoginPage notice={notice} />);

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/navigator';
+import type { ScreenTable } from '../navigation/routes';
 import { sendEditUser } from '../integration/request';
 import { ResultActions } from '../integration/model/ResultActions';
 import { User } from '../integration/model/User';
@@ -12,9 +13,7 @@ import es from '../i18n/es.json';
 import { MyProfilePage } from './myprofile';
 
 vi.mock('../integration/request', () => ({ sendEditUser: vi.fn() }));
-vi.mock('./lazyScreens', () => ({
-  ChangePassPage: ({ title }: { title: string }) => <p>change password {title}</p>,
-}));
+const screens: Partial<ScreenTable> = { changePass: ({ title }) => <p>change password {title}</p> };
 const send = vi.mocked(sendEditUser);
 
 let secure: MemoryStore;
@@ -32,7 +31,7 @@ beforeEach(async () => {
 });
 
 function renderProfile() {
-  return render(<Navigator initial={<MyProfilePage title={es.myprofile.title} />} />);
+  return render(<Navigator screens={screens} initial={<MyProfilePage title={es.myprofile.title} />} />);
 }
 
 const field = (label: string) => screen.getByRole('textbox', { name: label });

@@ -19,7 +19,6 @@ import { PageAppBar } from './components/PageAppBar';
 import { inputDecorationWhite, textIsEmail, textNotEmpty } from './components/UtilComponentStyle';
 import { showMessage } from './components/dialog';
 import { useAlive } from './components/useAlive';
-import { ChangePassPage } from './lazyScreens';
 
 type EditField = 'newFirstname' | 'newLastname' | 'newEmail' | 'newMobile';
 export type ProfileErrors = Partial<Record<EditField, string>>;
@@ -111,7 +110,7 @@ export function MyProfilePage({ title }: { title: string }) {
   };
 
   const _goToChangePass = () => {
-    void nav.push(<ChangePassPage title={tr('changepass.title')} />);
+    void nav.navigate('changePass', { title: tr('changepass.title') });
   };
 
   const onSubmit = (event: FormEvent) => {

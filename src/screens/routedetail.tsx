@@ -1,33 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
-import FitScreenIcon from '@mui/icons-material/FitScreen';
-import LayersIcon from '@mui/icons-material/Layers';
 import RouteIcon from '@mui/icons-material/Route';
 import { callGetRoute } from '../integration/request';
 import type { RouteElement } from '../integration/model/RouteElement';
 import type { PointRoute } from '../integration/model/PointRoute';
 import { useNavigator } from '../navigation/navigator';
-import {
-  MapOverlay,
-  MapView,
-  nextMapType,
-  type LatLng,
-  type MapController,
-  type MapImage,
-  type MapMarker,
-  type MapType,
-} from '../platform/map';
+import { MapOverlay, type LatLng, type MapController, type MapImage, type MapMarker } from '../platform/map';
 import { SessionStorage } from '../utils/SessionStorage';
 import { UtilMaps } from '../utils/UtilsMap';
-import { formatDateTime } from '../utils/formats';
-import { MapPageFrame, RoundMapButton } from './components/historyPage';
-import { SheetContent, showBottomSheet } from './components/historySheet';
+import { formatDateTime } from '../values/formats';
+import { SheetContent } from './components/historySheet';
 import { showMessage } from './components/dialog';
 import { routeLines } from './fragmentdetail/routelist.logic';
 import { tr } from '../i18n';
 import { colors } from '../theme';
 import { FIRST_CAMERA, TARGET_IMAGE } from './alertdetail.logic';
 import { END_IMAGE, START_IMAGE, START_MARKER_ID, cardPoint, routeShape } from './routedetail.logic';
+import { HistoryMapPage } from './shared/historyMapPage';
 
 const TRACK_COLOR = colors.darkGrey;
 const TRACK_WIDTH = 5;
@@ -91,7 +80,6 @@ function InfoCard({ point }: { point: Card['point'] }) {
 /** One route on a map: its track, start and end markers with their cards, and its figures in a sheet. */
 export function DeatilRoutePage({ id }: { id: number }) {
   const nav = useNavigator();
-  const [mapType, setMapType] = useState<MapType>('normal');
   const [loading, setLoading] = useState(false);
   const [card, setCard] = useState<Card | undefined>();
   const map = useRef<MapController | null>(null);
@@ -163,51 +151,32 @@ export function DeatilRoutePage({ id }: { id: number }) {
     if (bounds) void map.current?.animateToBounds(bounds, FIT_PADDING);
   };
 
-  const showInfo = () => {
-    void showBottomSheet(nav, tr('routedetail.title'), () => (
-      <SheetContent
-        picture={<RouteIcon sx={{ fontSize: 40, color: colors.darkGrey }} />}
-        lines={routeLines(routeRef.current)}
-      />
-    ));
-  };
-
   return (
-    <MapPageFrame
+    <HistoryMapPage
       title={tr('routedetail.title')}
-      onBack={() => nav.pop()}
-      onShowInfo={showInfo}
       loading={loading}
-      map={
-        <MapView
-          initialCamera={FIRST_CAMERA}
-          mapType={mapType}
-          probeName="routedetail"
-          onCreated={(ctl) => {
-            map.current = ctl;
-            void searchDeatil(ctl);
-          }}
-          onMarkerTap={onMarkerTap}
-          onTap={() => setCard(undefined)}
-        >
-          {card && (
-            <MapOverlay key={card.which} position={card.position} width={300} height={130} offsetY={53}>
-              <InfoCard point={card.point} />
-            </MapOverlay>
-          )}
-        </MapView>
-      }
-      buttons={
-        <>
-          <RoundMapButton bottom={160} label={tr('history.fit')} onClick={fit} icon={<FitScreenIcon />} />
-          <RoundMapButton
-            bottom={110}
-            label={tr('history.maptype')}
-            onClick={() => setMapType(nextMapType)}
-            icon={<LayersIcon />}
-          />
-        </>
-      }
+      map={{
+        initialCamera: FIRST_CAMERA,
+        probeName: 'routedetail',
+        onCreated: (ctl) => {
+          map.current = ctl;
+          void searchDeatil(ctl);
+        },
+        onMarkerTap,
+        onTap: () => setCard(undefined),
+        children: card && (
+          <MapOverlay key={card.which} position={card.position} width={300} height={130} offsetY={53}>
+            <InfoCard point={card.point} />
+          </MapOverlay>
+        ),
+      }}
+      focus={{ label: tr('history.fit'), onClick: fit }}
+      sheet={() => (
+        <SheetContent
+          picture={<RouteIcon sx={{ fontSize: 40, color: colors.darkGrey }} />}
+          lines={routeLines(routeRef.current)}
+        />
+      )}
     />
   );
 }

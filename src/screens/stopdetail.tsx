@@ -1,20 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
-import FitScreenIcon from '@mui/icons-material/FitScreen';
-import LayersIcon from '@mui/icons-material/Layers';
 import type { StopElement } from '../integration/model/StopElement';
-import { useNavigator } from '../navigation/navigator';
-import {
-  MapView,
-  isPosition,
-  nextMapType,
-  type MapController,
-  type MapMarker,
-  type MapType,
-} from '../platform/map';
+import { isPosition, type MapController, type MapMarker } from '../platform/map';
 import { SessionStorage } from '../utils/SessionStorage';
-import { MapPageFrame, RoundMapButton } from './components/historyPage';
-import { SheetContent, showBottomSheet } from './components/historySheet';
+import { SheetContent } from './components/historySheet';
+import { HistoryMapPage } from './shared/historyMapPage';
 import { stopLines } from './fragmentdetail/stoplist.logic';
 import { tr } from '../i18n';
 import { TARGET_IMAGE } from './alertdetail.logic';
@@ -42,8 +32,6 @@ function stopMarker(stop: StopElement): MapMarker | undefined {
 
 /** One stop on a map, with its times, place and duration in a sheet; nothing is requested. */
 export function DeatilStopPage({ stop }: { stop: StopElement }) {
-  const nav = useNavigator();
-  const [mapType, setMapType] = useState<MapType>('normal');
   const map = useRef<MapController | null>(null);
   const marker = useRef<MapMarker | undefined>(undefined);
 
@@ -59,49 +47,29 @@ export function DeatilStopPage({ stop }: { stop: StopElement }) {
     void ctl.moveTo(m.position);
   };
 
-  const showInfo = () => {
-    void showBottomSheet(nav, tr('stopdetail.title'), () => (
-      <SheetContent
-        picture={<Box component="img" src={STOP_IMAGE} alt="" sx={{ width: 30, height: 'auto' }} />}
-        lines={stopLines(stop)}
-      />
-    ));
-  };
-
   return (
-    <MapPageFrame
+    <HistoryMapPage
       title={tr('stopdetail.title')}
-      onBack={() => nav.pop()}
-      onShowInfo={showInfo}
-      map={
-        <MapView
-          initialCamera={STOP_FIRST_CAMERA}
-          mapType={mapType}
-          probeName="stopdetail"
-          onCreated={(ctl) => {
-            map.current = ctl;
-            createMarker(ctl);
-          }}
+      map={{
+        initialCamera: STOP_FIRST_CAMERA,
+        probeName: 'stopdetail',
+        onCreated: (ctl) => {
+          map.current = ctl;
+          createMarker(ctl);
+        },
+      }}
+      focus={{
+        label: tr('history.recenter'),
+        onClick: () => {
+          if (marker.current) void map.current?.moveTo(marker.current.position);
+        },
+      }}
+      sheet={() => (
+        <SheetContent
+          picture={<Box component="img" src={STOP_IMAGE} alt="" sx={{ width: 30, height: 'auto' }} />}
+          lines={stopLines(stop)}
         />
-      }
-      buttons={
-        <>
-          <RoundMapButton
-            bottom={160}
-            label={tr('history.recenter')}
-            onClick={() => {
-              if (marker.current) void map.current?.moveTo(marker.current.position);
-            }}
-            icon={<FitScreenIcon />}
-          />
-          <RoundMapButton
-            bottom={110}
-            label={tr('history.maptype')}
-            onClick={() => setMapType(nextMapType)}
-            icon={<LayersIcon />}
-          />
-        </>
-      }
+      )}
     />
   );
 }

@@ -6,7 +6,7 @@ import { callGetEntities } from '../integration/request/vehicles';
 import { failureOutcome, reportCallOutcome } from '../integration/request/http';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
-import { DecodeError } from '../utils/UtilsData';
+import { DecodeError } from '../values/UtilsData';
 import { nextTask } from '../utils/tasks';
 import {
   decodeEntities,

@@ -5,7 +5,7 @@ import { callGetEntities } from '../integration/request/vehicles';
 import { failureOutcome } from '../integration/request/http';
 import { MemoryStore, SecureStore, type KeyValueStore } from '../platform/storage/stores';
 import { KEY_FLEET, SessionStorage } from '../utils/SessionStorage';
-import { DecodeError } from '../utils/UtilsData';
+import { DecodeError } from '../values/UtilsData';
 import {
   encodeEntities,
   tableBuffers,

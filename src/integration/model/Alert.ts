@@ -6,7 +6,7 @@ import {
   readRealOptional,
   readText,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 
 /** One alert or geo-alert ("GEOIN" / "GEOOUT") that a vehicle raised. */
 export class Alert {

@@ -1,4 +1,4 @@
-import { asObject, readText, type Fields } from '../../utils/UtilsData';
+import { asObject, readText, type Fields } from '../../values/UtilsData';
 
 /** One entry of the alert-type catalogue; `name` is the code that `Alert.type` carries. */
 export class AlertType {

@@ -1,4 +1,4 @@
-import { asObject, type Fields, readEpoch, readInteger, readNumber } from '../../utils/UtilsData';
+import { asObject, type Fields, readEpoch, readInteger, readNumber } from '../../values/UtilsData';
 
 /** One CAN-bus sample. */
 export class CanObdData {

@@ -1,4 +1,4 @@
-import { asObject, readText, type Fields, type JsonObject } from '../../utils/UtilsData';
+import { asObject, readText, type Fields, type JsonObject } from '../../values/UtilsData';
 
 /** A finite number taken as it is; anything else, a text or a number past a double's range included, counts as 0. */
 function numberOrZero(o: JsonObject, key: string): number {

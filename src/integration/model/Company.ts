@@ -5,7 +5,7 @@ import {
   readNestedOrText,
   readText,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 import { Reseller } from './Reseller';
 
 /** One company the user may work with. */

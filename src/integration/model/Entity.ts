@@ -10,7 +10,7 @@ import {
   readText,
   readTextOr,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 
 /** One vehicle of a company's list. */
 export class Entity {

@@ -10,7 +10,7 @@ import {
   readRealLenient,
   readText,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 
 /** The detail of one vehicle, for the live view. */
 export class EntityDetail {

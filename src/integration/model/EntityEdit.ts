@@ -5,7 +5,7 @@ import {
   readIntStrict,
   readTextOr,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 
 export interface EntityEditJson {
   entity_pk: number;

@@ -5,7 +5,7 @@ import {
   type Fields,
   type JsonObject,
   readNumber,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

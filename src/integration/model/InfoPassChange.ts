@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields } from '../../values/UtilsData';
 
 /** Body of the password change: the current password and the new one. */
 export class InfoPassChange {

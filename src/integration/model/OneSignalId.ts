@@ -1,4 +1,4 @@
-import { asObject, readIntOptional, readTextOr, type Fields } from '../../utils/UtilsData';
+import { asObject, readIntOptional, readTextOr, type Fields } from '../../values/UtilsData';
 
 /** Body that registers the device's push-subscription id for a user. */
 export class OneSignalId {

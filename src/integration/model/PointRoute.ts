@@ -1,4 +1,4 @@
-import { asObject, readDateTolerant, readText, type Fields } from '../../utils/UtilsData';
+import { asObject, readDateTolerant, readText, type Fields } from '../../values/UtilsData';
 
 /** Where and when a route or a stop began or ended. */
 export class PointRoute {

@@ -1,4 +1,4 @@
-import { asObject, readIntOnly, readText, type Fields } from '../../utils/UtilsData';
+import { asObject, readIntOnly, readText, type Fields } from '../../values/UtilsData';
 
 /** The reseller through which a company is served. */
 export class Reseller {

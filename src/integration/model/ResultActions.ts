@@ -1,4 +1,4 @@
-import { asObject, readText } from '../../utils/UtilsData';
+import { asObject, readText } from '../../values/UtilsData';
 
 /** The acknowledgement of the action calls (password change and recovery, profile and vehicle edits). */
 export class ResultActions {

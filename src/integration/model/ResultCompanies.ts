@@ -1,4 +1,4 @@
-import { asObject, readRecords, required, type Fields } from '../../utils/UtilsData';
+import { asObject, readRecords, required, type Fields } from '../../values/UtilsData';
 import { Company } from './Company';
 
 /** The user's company list. */

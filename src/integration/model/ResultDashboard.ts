@@ -1,4 +1,4 @@
-import { asObject, readRecords, required, type Fields } from '../../utils/UtilsData';
+import { asObject, readRecords, required, type Fields } from '../../values/UtilsData';
 import { ChartData } from './ChartData';
 
 /** A company's vehicles ranked by activity duration and by distance. */

@@ -1,4 +1,4 @@
-import { asObject, readRecords, required, type Fields } from '../../utils/UtilsData';
+import { asObject, readRecords, required, type Fields } from '../../values/UtilsData';
 import { Entity } from './Entity';
 
 /** A company's vehicle list; one unreadable vehicle fails the whole list. */

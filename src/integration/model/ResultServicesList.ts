@@ -1,4 +1,4 @@
-import { asObject, readNested, required, type Fields } from '../../utils/UtilsData';
+import { asObject, readNested, required, type Fields } from '../../values/UtilsData';
 import { ServicesList } from './ServicesList';
 
 /** The answer of the permissions call. */

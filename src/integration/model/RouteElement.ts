@@ -6,7 +6,7 @@ import {
   readPointList,
   readRealLenient,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 import { PointRoute } from './PointRoute';
 
 /** One route: a trip between two stops. */

@@ -1,4 +1,4 @@
-import { asObject, readRecords, type Fields, type JsonObject } from '../../utils/UtilsData';
+import { asObject, readRecords, type Fields, type JsonObject } from '../../values/UtilsData';
 import { CanObdData } from './CanObdData';
 
 function readSeries(o: JsonObject, key: string): CanObdData[] {

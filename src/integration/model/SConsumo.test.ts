@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../../utils/UtilsData';
+import { DecodeError } from '../../values/UtilsData';
 import { SConsumo } from './SConsumo';
 
 function aConsumoJson(over: Record<string, unknown> = {}): Record<string, unknown> {

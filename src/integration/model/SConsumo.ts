@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields, readNumber, readNumberList } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields, readNumber, readNumberList } from '../../values/UtilsData';
 
 /** A vehicle's consumption over the week. */
 export class SConsumo {

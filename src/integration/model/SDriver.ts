@@ -1,4 +1,4 @@
-import { asObject, readNested, readRecords, required, type Fields } from '../../utils/UtilsData';
+import { asObject, readNested, readRecords, required, type Fields } from '../../values/UtilsData';
 import { TacografoAcu } from './TacografoAcu';
 import { TacografoData } from './TacografoData';
 import { TacografoDriver } from './TacografoDriver';

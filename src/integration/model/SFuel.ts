@@ -8,7 +8,7 @@ import {
   type Fields,
   type JsonObject,
   readNumber,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 import { SoftData } from './SoftData';
 
 /** The day's total consumption: a number at "consumption"."lit", 0 when either is missing. */

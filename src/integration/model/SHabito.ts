@@ -1,4 +1,4 @@
-import { asObject, readRecords, type Fields, readInteger, readNumber } from '../../utils/UtilsData';
+import { asObject, readRecords, type Fields, readInteger, readNumber } from '../../values/UtilsData';
 import { HabitoDay } from './HabitoDay';
 
 /** A vehicle's driving behaviour: overall score, per-day scores and event counts. */

@@ -1,4 +1,4 @@
-import { asObject, type Fields, readNumber } from '../../utils/UtilsData';
+import { asObject, type Fields, readNumber } from '../../values/UtilsData';
 
 /** One day of route statistics. */
 export class SRouteDay {

@@ -5,7 +5,7 @@ import {
   readText,
   type Fields,
   readNumber,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 import { SensorData } from './SensorData';
 
 /** A vehicle's temperature sensors over one day; a sensor the vehicle lacks has no list. */

@@ -1,4 +1,4 @@
-import { asObject, readBoolStrict, readRecords, type Fields } from '../../utils/UtilsData';
+import { asObject, readBoolStrict, readRecords, type Fields } from '../../values/UtilsData';
 import { SDriver } from './SDriver';
 
 /** A vehicle's tachograph day. */

@@ -1,4 +1,4 @@
-import { asObject, readBoolStrict, type Fields } from '../../utils/UtilsData';
+import { asObject, readBoolStrict, type Fields } from '../../values/UtilsData';
 
 /** Which telemetry statistics a vehicle has. */
 export class ServicesList {

@@ -1,4 +1,4 @@
-import { asObject, type Fields, readEpoch, readNumber } from '../../utils/UtilsData';
+import { asObject, type Fields, readEpoch, readNumber } from '../../values/UtilsData';
 
 /** One fuel-level sample. */
 export class SoftData {

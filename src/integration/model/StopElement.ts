@@ -5,7 +5,7 @@ import {
   readNested,
   readRealOptional,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 import { PointRoute } from './PointRoute';
 
 /** One stop of a vehicle. */

@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields, readNumber } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields, readNumber } from '../../values/UtilsData';
 
 /** A driver's accumulated tachograph times, in minutes. */
 export class TacografoAcu {

@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields, epochToDate, readInteger } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields, epochToDate, readInteger } from '../../values/UtilsData';
 
 const SITUATIONS: Readonly<Record<number, string>> = {
   0: 'Descansando',

@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields } from '../../values/UtilsData';
 
 /** The identity of a tachograph driver. */
 export class TacografoDriver {

@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields, readNumber } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields, readNumber } from '../../values/UtilsData';
 
 /** A rest period: its date as ready-made text and its length in minutes. */
 export class TacografoHour {

@@ -1,4 +1,4 @@
-import { asObject, readRecords, type Fields } from '../../utils/UtilsData';
+import { asObject, readRecords, type Fields } from '../../values/UtilsData';
 import { TopChartData } from './TopChartData';
 
 /** A company's vehicles and drivers ranked by driving-behaviour score. */

@@ -1,4 +1,4 @@
-import { asObject, readRealLenient, readText, readTextOr, type Fields } from '../../utils/UtilsData';
+import { asObject, readRealLenient, readText, readTextOr, type Fields } from '../../values/UtilsData';
 
 /** One vehicle or driver in the driving-behaviour ranking. */
 export class TopChartData {

@@ -8,7 +8,7 @@ import {
   readTextList,
   readTextOr,
   type Fields,
-} from '../../utils/UtilsData';
+} from '../../values/UtilsData';
 
 export interface UserJson {
   id: number | null;

@@ -1,4 +1,4 @@
-import { asObject, readTextOr, type Fields } from '../../utils/UtilsData';
+import { asObject, readTextOr, type Fields } from '../../values/UtilsData';
 
 /** Body of the profile edit. */
 export class UserEdit {

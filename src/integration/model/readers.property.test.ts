@@ -6,7 +6,7 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../../utils/UtilsData';
+import { DecodeError } from '../../values/UtilsData';
 import answers from './testing/answers.json';
 import { Alert } from './Alert';
 import { AlertType } from './AlertType';
@@ -49,7 +49,7 @@ import { TopChar } from './TopChar';
 import { TopChartData } from './TopChartData';
 import { User } from './User';
 import { UserEdit } from './UserEdit';
-import { arbitraryJson, mutated, objectsIn, outcomeOf } from './testing/generated';
+import { arbitraryJson, mutated, objectsIn, outcomeOf } from '../../values/testing/generated';
 
 export const RUNS = Number(process.env.FC_RUNS ?? 1_000);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DecodeError } from '../../utils/UtilsData';
+import { DecodeError } from '../../values/UtilsData';
 import { InfoPassChange } from '../model/InfoPassChange';
 import { InfoRecoveryPass } from '../model/InfoRecoveryPass';
 import { OneSignalId } from '../model/OneSignalId';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DecodeError } from '../../utils/UtilsData';
+import { DecodeError } from '../../values/UtilsData';
 import { callTopCompany, getDashBoard } from './dashboard';
 import { JSON_SET, headersInOrder, withFakeService } from './testing/fakeService';
 

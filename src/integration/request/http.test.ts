@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { SessionStorage } from '../../utils/SessionStorage';
-import { DecodeError } from '../../utils/UtilsData';
+import { DecodeError } from '../../values/UtilsData';
 import { callGetCompanies, callLogin, recoveryPass } from './account';
 import {
   apiUrl,

@@ -1,9 +1,9 @@
 /** What every call to the tracking service shares: URLs, header sets, the status rule, body decoding, query texts. */
 import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
-import { DecodeError, asArray, asObject, decodeJsonText } from '../../utils/UtilsData';
+import { DecodeError, asArray, asObject, decodeJsonText } from '../../values/UtilsData';
 import { ResultActions } from '../model/ResultActions';
-import { formatQueryDate } from '../../utils/formats';
+import { formatQueryDate } from '../../values/formats';
 
 const ERROR_ACTION = 'Error ejecutando la acción';
 export const ERROR_LOGIN = 'Contraseña no valida';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DecodeError } from '../../utils/UtilsData';
+import { DecodeError } from '../../values/UtilsData';
 import { EntityEdit } from '../model/EntityEdit';
 import { ResultActions } from '../model/ResultActions';
 import { actionEntity, callGetEntities, callGetEntityDetail, callServiceList, editEntity } from './vehicles';

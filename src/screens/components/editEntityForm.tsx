@@ -7,7 +7,7 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { faGauge } from '@fortawesome/free-solid-svg-icons';
 import type { Entity } from '../../integration/model/Entity';
 import { useUnsavedChanges } from '../../navigation/unsavedChanges';
-import { parseNumberText } from '../../utils/UtilsData';
+import { parseNumberText } from '../../values/UtilsData';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { TextInput } from './TextInput';

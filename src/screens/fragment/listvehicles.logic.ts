@@ -3,7 +3,7 @@ import type { Entity } from '../../integration/model/Entity';
 import { EntityEdit } from '../../integration/model/EntityEdit';
 import type { TrKey } from '../../i18n';
 import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
-import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+import { formatCoordinate, formatDateTime, formatSpeed } from '../../values/formats';
 import { serviceImageUrl } from '../../utils/serviceImage';
 
 /**

@@ -6,6 +6,7 @@ import { ResultActions } from '../../integration/model/ResultActions';
 import { ResultEntities } from '../../integration/model/ResultEntities';
 import { editEntity } from '../../integration/request';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { configureSettings, settings } from '../../settings';
 import { lastFleet, loadEntities, onFleet, type Fleet } from '../../workers/entitiesClient';
 import { ListVechilesFragment } from './listvehicles';
@@ -16,9 +17,7 @@ vi.mock('../../workers/entitiesClient', () => ({
   onFleet: vi.fn(),
 }));
 vi.mock('../../integration/request', () => ({ editEntity: vi.fn() }));
-vi.mock('../lazyScreens', () => ({
-  DeatilEntity: ({ entity }: { entity: Entity }) => <p>detail of {entity.name}</p>,
-}));
+const screens: Partial<ScreenTable> = { vehicle: ({ entity }) => <p>detail of {entity.name}</p> };
 
 const load = vi.mocked(loadEntities);
 const arrived = vi.mocked(lastFleet);
@@ -69,7 +68,7 @@ const anEntity = (fields: Partial<Entity>) =>
 async function showList(entities: Entity[] | Error) {
   if (entities instanceof Error) load.mockRejectedValue(entities);
   else load.mockResolvedValue(new ResultEntities({ entities }));
-  render(<Navigator initial={<ListVechilesFragment companyId={11} />} />);
+  render(<Navigator screens={screens} initial={<ListVechilesFragment companyId={11} />} />);
   await act(async () => {});
 }
 

@@ -11,7 +11,6 @@ import { colors } from '../../theme';
 import { lastFleet, loadEntities, onFleet, type Fleet } from '../../workers/entitiesClient';
 import { preloadEditEntity, showEditEntity, showLoaderDialog, showMessage } from '../components/dialog';
 import { inputDecorationWhite } from '../components/UtilComponentStyle';
-import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
@@ -220,7 +219,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
     },
     [nav, owner],
   );
-  const openDetail = useCallback((entity: Entity) => void nav.push(<DeatilEntity entity={entity} />), [nav]);
+  const openDetail = useCallback((entity: Entity) => void nav.navigate('vehicle', { entity }), [nav]);
 
   const shown = state.shown;
   const rows = useRowWindow(shown, cardKey, scroller, listRef, ESTIMATED_ROW_PX, 1);

@@ -1,54 +1,16 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Drawer, Typography } from '@mui/material';
+import { useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 import type { Entity } from '../../integration/model/Entity';
-import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import type { NavigatorState } from '../../navigation/navigator';
 import { settings } from '../../settings';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
-import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+import { formatCoordinate, formatDateTime, formatSpeed } from '../../values/formats';
 import { UtilMaps } from '../../utils/UtilsMap';
 import { serviceImageUrl } from '../../utils/serviceImage';
+import { SheetFrame } from '../components/sheetFrame';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 import { Name } from '../components/Name';
-
-function Frame({ label, children }: { label: string; children: (close: () => void) => ReactNode }) {
-  const nav = useNavigator();
-  const isTop = useIsTopRoute();
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  // A second tap while the first close runs must not pop the page below.
-  const closed = useRef(false);
-  const close = () => {
-    if (closed.current || !isTop) return;
-    closed.current = true;
-    nav.pop();
-  };
-  return (
-    <div ref={setContainer}>
-      {container && (
-        <Drawer
-          anchor="bottom"
-          open
-          container={container}
-          onClose={close}
-          disableEnforceFocus={!isTop}
-          slotProps={{
-            paper: {
-              role: 'dialog',
-              'aria-label': label,
-              sx: {
-                borderTopLeftRadius: 15,
-                borderTopRightRadius: 15,
-                pb: 'calc(12px + env(safe-area-inset-bottom))',
-              },
-            },
-          }}
-        >
-          {children(close)}
-        </Drawer>
-      )}
-    </div>
-  );
-}
 
 function StateImage({ entity, size }: { entity: Entity; size: number }) {
   const img = UtilMaps.getImage(entity);
@@ -189,9 +151,9 @@ export function showInfo(
   onDetail: (entity: Entity) => void,
 ): Promise<unknown> {
   return nav.push(
-    <Frame label={entity.name || tr('mapvehicles.summary')}>
+    <SheetFrame label={entity.name || tr('mapvehicles.summary')} radius={15} padBottom={12}>
       {() => <InfoFromEntity entity={entity} onDetail={() => onDetail(entity)} />}
-    </Frame>,
+    </SheetFrame>,
     { overlay: true },
   );
 }

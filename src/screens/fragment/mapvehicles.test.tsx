@@ -7,6 +7,7 @@ import { ResultEntities } from '../../integration/model/ResultEntities';
 import { User } from '../../integration/model/User';
 import { lastFleet, loadEntities, onFleet, type Fleet } from '../../workers/entitiesClient';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { fakeMaps } from '../../platform/map/testing';
 import { MemoryStore } from '../../platform/storage/stores';
 import { settings } from '../../settings';
@@ -20,9 +21,7 @@ vi.mock('../../workers/entitiesClient', () => ({
   lastFleet: vi.fn(),
   onFleet: vi.fn(),
 }));
-vi.mock('../lazyScreens', () => ({
-  DeatilEntity: ({ entity }: { entity: Entity }) => <h1>detail of {entity.name}</h1>,
-}));
+const screens: Partial<ScreenTable> = { vehicle: ({ entity }) => <h1>detail of {entity.name}</h1> };
 
 const getEntities = vi.mocked(loadEntities);
 const kept = vi.mocked(lastFleet);
@@ -69,7 +68,7 @@ async function advance(ms: number) {
 }
 
 async function renderMap() {
-  const view = render(<Navigator initial={<MapVechilesFragment />} />);
+  const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
   await settle();
   return { map: fakeMaps.last(), view };
 }
@@ -118,7 +117,7 @@ describe('first load', () => {
       anEntity(4, { icon: 'images/icons/nowhere.png', lat: undefined }),
     ]);
     fakeMaps.holdCreation = true;
-    render(<Navigator initial={<MapVechilesFragment />} />);
+    render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     await settle();
     expect(fakeMaps.warmed).toEqual([
       { url: '/assets/images/target.png', width: 50 },
@@ -143,7 +142,7 @@ describe('first load', () => {
       anEntity(4, { ignition: true, instop: true, lat: undefined }),
     ]);
     fakeMaps.holdCreation = true;
-    render(<Navigator initial={<MapVechilesFragment />} />);
+    render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     await settle();
     expect(fakeMaps.warmed.map((image) => ('url' in image ? image.url : image.key))).toEqual([
       '/assets/images/target.png',
@@ -181,7 +180,7 @@ describe('first load', () => {
     const bus = `${settings.serviceOrigin}images/icons/bus.png`;
     await storeSession(true);
     answer([anEntity(1, { icon: 'images/icons/bus.png' }), anEntity(2)]);
-    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     const map = fakeMaps.last();
     map.heldImages.add(bus);
     await settle();
@@ -202,7 +201,7 @@ describe('first load', () => {
 
   it('puts the first list on the map in one piece, once the default marker’s picture is in too', async () => {
     answer([anEntity(1), anEntity(2, { icon: 'images/icons/bus.png' })]);
-    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     const map = fakeMaps.last();
     map.heldImages.add('/assets/images/target.png');
     await settle();
@@ -220,7 +219,7 @@ describe('first load', () => {
       anEntity(2, { icon: 'images/icons/broken.png' }),
     ]);
     fakeMaps.reset();
-    const view = render(<Navigator initial={<MapVechilesFragment />} />);
+    const view = render(<Navigator screens={screens} initial={<MapVechilesFragment />} />);
     fakeMaps.last().failingImages.add(`${settings.serviceOrigin}images/icons/broken.png`);
     await settle();
     const map = fakeMaps.last();

@@ -26,7 +26,6 @@ import { lastFleet, loadEntities, onFleet } from '../../workers/entitiesClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import { showMessage } from '../components/dialog';
-import { DeatilEntity } from '../lazyScreens';
 import {
   DEFAULT_MARKER_IMAGE,
   FIT_PADDING,
@@ -324,7 +323,7 @@ export function MapVechilesFragment() {
         showCustomWindowSmall(vehicle);
       }
     }
-    void showInfo(nav, vehicle, (e) => void nav.push(<DeatilEntity entity={e} />));
+    void showInfo(nav, vehicle, (e) => void nav.navigate('vehicle', { entity: e }));
   };
 
   const onTap = () => {

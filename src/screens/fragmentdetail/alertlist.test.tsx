@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { callGetAlertType, callSearchAlert, callSearchGeoAlert } from '../../integration/request';
 import { Alert } from '../../integration/model/Alert';
 import { AlertType } from '../../integration/model/AlertType';
@@ -16,13 +17,13 @@ vi.mock('../../integration/request', () => ({
   callSearchAlert: vi.fn(),
   callSearchGeoAlert: vi.fn(),
 }));
-vi.mock('../lazyScreens', () => ({
-  AlertDetailFragment: ({ alert, types }: { alert: Alert; types: AlertType[] }) => (
+const screens: Partial<ScreenTable> = {
+  alert: ({ alert, types }) => (
     <p>
       detail of {alert.id} with {types.length} types
     </p>
   ),
-}));
+};
 
 const NOW = new Date(2024, 2, 5, 17, 45);
 const types = [
@@ -42,7 +43,7 @@ const rowNames = () =>
   screen.queryAllByRole('listitem').map((row) => within(row).getByText(/^alerta \d+$/).textContent);
 
 async function open() {
-  render(<Navigator initial={<AlertListFragment id={7} />} />);
+  render(<Navigator screens={screens} initial={<AlertListFragment id={7} />} />);
   await act(async () => {});
 }
 

@@ -8,7 +8,6 @@ import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
 import { isOffline, useOnReconnect } from '../../platform/network';
 import { SessionStorage } from '../../utils/SessionStorage';
 import { showMessage } from '../components/dialog';
-import { AlertDetailFragment } from '../lazyScreens';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 import {
@@ -122,7 +121,7 @@ export function AlertListFragment({ id }: { id: number }) {
             <AlertRow
               alert={a}
               types={types}
-              onOpen={(alert) => void nav.push(<AlertDetailFragment alert={alert} types={types} />)}
+              onOpen={(alert) => void nav.navigate('alert', { alert, types })}
             />
           )}
         />

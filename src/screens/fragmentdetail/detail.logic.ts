@@ -10,7 +10,7 @@ import {
   formatLitres,
   formatPercent,
   formatSpeed,
-} from '../../utils/formats';
+} from '../../values/formats';
 
 /** Camera of the map before the vehicle is known. */
 export const INITIAL_CAMERA = { center: { lat: 40.967568, lng: -5.66565 }, zoom: 14.4746 } as const;

@@ -1,62 +1,19 @@
-import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { Box, Drawer, Typography } from '@mui/material';
-import { useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { Fragment, type ComponentProps } from 'react';
+import { Box, Typography } from '@mui/material';
+import type { NavigatorState } from '../../navigation/navigator';
 import type { EntityDetail } from '../../integration/model/EntityDetail';
 import { settings } from '../../settings';
 import { colors } from '../../theme';
 import { UtilMaps } from '../../utils/UtilsMap';
+import { SheetFrame as SharedSheetFrame } from '../components/sheetFrame';
 import { infoLines, sheetImage } from './detail.logic';
 import { Name } from '../components/Name';
 
-interface SheetFrameProps {
-  /** Accessible name of the sheet. */
-  label: string;
-  height?: string;
-  children: (close: (result?: string) => void) => ReactNode;
-}
-
-/**
- * A modal bottom sheet as one entry on the navigator: the back action and a tap outside close it, and it
- * resolves the push with what it was closed with.
- */
-export function SheetFrame({ label, height, children }: SheetFrameProps) {
-  const nav = useNavigator();
-  const isTop = useIsTopRoute();
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  const closed = useRef(false);
-  const close = (result?: string) => {
-    if (closed.current || !isTop) return;
-    closed.current = true;
-    nav.pop(result);
-  };
-  return (
-    <div ref={setContainer}>
-      {container && (
-        <Drawer
-          anchor="bottom"
-          open
-          container={container}
-          disableEnforceFocus={!isTop}
-          onClose={() => close()}
-          slotProps={{
-            paper: {
-              role: 'dialog',
-              'aria-label': label,
-              sx: {
-                borderTopLeftRadius: 15,
-                borderTopRightRadius: 15,
-                maxHeight: '100%',
-                height,
-                pb: 'env(safe-area-inset-bottom, 0px)',
-              },
-            },
-          }}
-        >
-          {children(close)}
-        </Drawer>
-      )}
-    </div>
-  );
+/** The live view's sheets: corners of 15, as tall as the page at most. */
+export function SheetFrame(
+  props: Omit<ComponentProps<typeof SharedSheetFrame<string>>, 'radius' | 'maxHeight'>,
+) {
+  return <SharedSheetFrame<string> radius={15} maxHeight="100%" {...props} />;
 }
 
 export function DragHandle() {

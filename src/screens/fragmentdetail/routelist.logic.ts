@@ -1,5 +1,5 @@
 import type { RouteElement } from '../../integration/model/RouteElement';
-import { formatDateTime, formatDecimal } from '../../utils/formats';
+import { formatDateTime, formatDecimal } from '../../values/formats';
 import { tr } from '../../i18n';
 import type { RowLine } from '../components/historySheet';
 

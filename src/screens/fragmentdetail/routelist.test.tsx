@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { callSearchRoute } from '../../integration/request';
 import { RouteElement } from '../../integration/model/RouteElement';
 import { PointRoute } from '../../integration/model/PointRoute';
@@ -11,7 +12,7 @@ import { initTranslations } from '../../i18n';
 import { RouteListFragment } from './routelist';
 
 vi.mock('../../integration/request', () => ({ callSearchRoute: vi.fn() }));
-vi.mock('../lazyScreens', () => ({ DeatilRoutePage: ({ id }: { id: number }) => <p>route page {id}</p> }));
+const screens: Partial<ScreenTable> = { route: ({ id }) => <p>route page {id}</p> };
 
 const NOW = new Date(2024, 2, 5, 17, 45);
 const route = (id: number | undefined, address: string) =>
@@ -24,7 +25,7 @@ const route = (id: number | undefined, address: string) =>
   });
 
 async function open() {
-  render(<Navigator initial={<RouteListFragment id={7} />} />);
+  render(<Navigator screens={screens} initial={<RouteListFragment id={7} />} />);
   await act(async () => {});
 }
 

@@ -3,50 +3,34 @@ import RouteIcon from '@mui/icons-material/Route';
 import { callSearchRoute } from '../../integration/request';
 import type { RouteElement } from '../../integration/model/RouteElement';
 import { useNavigator } from '../../navigation/navigator';
-import { DeatilRoutePage } from '../lazyScreens';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
-import { HistoryCard, HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } from './shared/historyList';
-import { usePeriodSearch } from './shared/usePeriodSearch';
+import { HistoryCard } from './shared/historyList';
+import { PeriodHistoryList } from './shared/periodHistoryList';
 import { routeLines } from './routelist.logic';
 
 /** The routes tab of a vehicle: its trips in a period, each opening on a map. */
 export function RouteListFragment({ id }: { id: number }) {
   const nav = useNavigator();
-  const {
-    period,
-    setPeriod,
-    items: routes,
-    loading,
-    search: searchRoute,
-  } = usePeriodSearch(useCallback((from: Date, to: Date) => callSearchRoute(id, from, to), [id]));
+  const searchRoute = useCallback((from: Date, to: Date) => callSearchRoute(id, from, to), [id]);
 
   const open = (route: RouteElement) => {
-    if (route.id !== undefined) void nav.push(<DeatilRoutePage id={route.id} />);
+    if (route.id !== undefined) void nav.navigate('route', { id: route.id });
   };
 
   return (
-    <HistoryFrame
-      header={
-        <>
-          <PeriodBoxes period={period} onChange={setPeriod} />
-          <SearchButton loading={loading} onClick={() => void searchRoute(period)} />
-        </>
-      }
-    >
-      <VirtualRows
-        label={tr('bottomdeatil.route')}
-        items={routes}
-        getKey={(r, i) => r.id ?? `i${i}`}
-        estimateSize={170}
-        renderRow={(route) => (
-          <HistoryCard
-            onClick={route.id === undefined ? undefined : () => open(route)}
-            leading={<RouteIcon sx={{ color: colors.darkGrey, fontSize: 32 }} />}
-            lines={routeLines(route)}
-          />
-        )}
-      />
-    </HistoryFrame>
+    <PeriodHistoryList
+      search={searchRoute}
+      label={tr('bottomdeatil.route')}
+      getKey={(r, i) => r.id ?? `i${i}`}
+      estimateSize={170}
+      renderRow={(route) => (
+        <HistoryCard
+          onClick={route.id === undefined ? undefined : () => open(route)}
+          leading={<RouteIcon sx={{ color: colors.darkGrey, fontSize: 32 }} />}
+          lines={routeLines(route)}
+        />
+      )}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { StopElement } from '../../integration/model/StopElement';
-import { formatDateTime } from '../../utils/formats';
+import { formatDateTime } from '../../values/formats';
 import { tr } from '../../i18n';
 import type { RowLine } from '../components/historySheet';
 

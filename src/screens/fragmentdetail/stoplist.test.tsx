@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { callSearchStop } from '../../integration/request';
 import { StopElement } from '../../integration/model/StopElement';
 import { PointRoute } from '../../integration/model/PointRoute';
@@ -11,9 +12,7 @@ import { initTranslations } from '../../i18n';
 import { StopListFragment } from './stoplist';
 
 vi.mock('../../integration/request', () => ({ callSearchStop: vi.fn() }));
-vi.mock('../lazyScreens', () => ({
-  DeatilStopPage: ({ stop }: { stop: StopElement }) => <p>stop page {stop.start?.address}</p>,
-}));
+const screens: Partial<ScreenTable> = { stop: ({ stop }) => <p>stop page {stop.start?.address}</p> };
 
 const NOW = new Date(2024, 2, 5, 17, 45);
 const stop = new StopElement({
@@ -26,7 +25,7 @@ const stop = new StopElement({
 });
 
 async function open() {
-  render(<Navigator initial={<StopListFragment id={7} />} />);
+  render(<Navigator screens={screens} initial={<StopListFragment id={7} />} />);
   await act(async () => {});
 }
 

@@ -2,10 +2,9 @@ import { useCallback } from 'react';
 import { Box } from '@mui/material';
 import { callSearchStop } from '../../integration/request';
 import { useNavigator } from '../../navigation/navigator';
-import { DeatilStopPage } from '../lazyScreens';
 import { tr } from '../../i18n';
-import { HistoryCard, HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } from './shared/historyList';
-import { usePeriodSearch } from './shared/usePeriodSearch';
+import { HistoryCard } from './shared/historyList';
+import { PeriodHistoryList } from './shared/periodHistoryList';
 import { stopLines } from './stoplist.logic';
 
 const STOP_MARKER_IMAGE = '/assets/images/stop_marker.png';
@@ -14,38 +13,21 @@ const STOP_MARKER_IMAGE = '/assets/images/stop_marker.png';
 export function StopListFragment({ id }: { id: number }) {
   const nav = useNavigator();
   // Named as the other tabs' search, although it looks for stops.
-  const {
-    period,
-    setPeriod,
-    items: stops,
-    loading,
-    search: searchRoute,
-  } = usePeriodSearch(useCallback((from: Date, to: Date) => callSearchStop(id, from, to), [id]));
+  const searchRoute = useCallback((from: Date, to: Date) => callSearchStop(id, from, to), [id]);
 
   return (
-    <HistoryFrame
-      header={
-        <>
-          <PeriodBoxes period={period} onChange={setPeriod} />
-          <SearchButton loading={loading} onClick={() => void searchRoute(period)} />
-        </>
-      }
-    >
-      <VirtualRows
-        label={tr('bottomdeatil.stop')}
-        items={stops}
-        getKey={(s, i) => s.id ?? `i${i}`}
-        estimateSize={120}
-        renderRow={(stop) => (
-          <HistoryCard
-            onClick={() => void nav.push(<DeatilStopPage stop={stop} />)}
-            leading={
-              <Box component="img" src={STOP_MARKER_IMAGE} alt="" sx={{ width: 30, height: 'auto' }} />
-            }
-            lines={stopLines(stop)}
-          />
-        )}
-      />
-    </HistoryFrame>
+    <PeriodHistoryList
+      search={searchRoute}
+      label={tr('bottomdeatil.stop')}
+      getKey={(s, i) => s.id ?? `i${i}`}
+      estimateSize={120}
+      renderRow={(stop) => (
+        <HistoryCard
+          onClick={() => void nav.navigate('stop', { stop })}
+          leading={<Box component="img" src={STOP_MARKER_IMAGE} alt="" sx={{ width: 30, height: 'auto' }} />}
+          lines={stopLines(stop)}
+        />
+      )}
+    />
   );
 }

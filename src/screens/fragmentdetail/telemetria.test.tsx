@@ -6,36 +6,36 @@ import { initTranslations } from '../../i18n';
 import { callServiceList } from '../../integration/request';
 import { ResultServicesList } from '../../integration/model/ResultServicesList';
 import { ServicesList } from '../../integration/model/ServicesList';
-import { Navigator } from '../../navigation/navigator';
+import { Navigator, useNavigator } from '../../navigation/navigator';
+import type { ScreenTable } from '../../navigation/routes';
 import { MemoryStore } from '../../platform/storage/stores';
 import { SessionStorage } from '../../utils/SessionStorage';
+import { ContactTelemteriaPage } from '../telemetria/contacttelemetria';
 import { TelemetriaFragment } from './telemetria';
 import { resetNetworkForTests, setBrowserOnline } from '../../platform/network';
 
 vi.mock('../../integration/request', () => ({ callServiceList: vi.fn() }));
-vi.mock('./telemetria.screens', async () => {
-  const { useNavigator } = await import('../../navigation/navigator');
-  const page = (name: string) =>
-    function Screen({ id }: { id: number }) {
-      const nav = useNavigator();
-      return (
-        <>
-          <h1>{`${name} ${id}`}</h1>
-          <button onClick={() => nav.pop()}>Volver</button>
-        </>
-      );
-    };
-  return {
-    StadisticsFuel: page('StadisticsFuel'),
-    StadisticsTacografo: page('StadisticsTacografo'),
-    Stadisticssensor: page('Stadisticssensor'),
-    Stadisticsstops: page('Stadisticsstops'),
-    Stadisticsconsumo: page('Stadisticsconsumo'),
-    StadisctsCanObd: page('StadisctsCanObd'),
-    StadisticsRoute: page('StadisticsRoute'),
-    StadisticsHabito: page('StadisticsHabito'),
+const page = (name: string) =>
+  function Screen({ id }: { id: number }) {
+    const nav = useNavigator();
+    return (
+      <>
+        <h1>{`${name} ${id}`}</h1>
+        <button onClick={() => nav.pop()}>Volver</button>
+      </>
+    );
   };
-});
+const screens: Partial<ScreenTable> = {
+  fuelStats: page('StadisticsFuel'),
+  tachographStats: page('StadisticsTacografo'),
+  temperatureStats: page('Stadisticssensor'),
+  stopStats: page('Stadisticsstops'),
+  consumptionStats: page('Stadisticsconsumo'),
+  canbusStats: page('StadisctsCanObd'),
+  routeStats: page('StadisticsRoute'),
+  habitsStats: page('StadisticsHabito'),
+  contactTelemetry: ContactTelemteriaPage,
+};
 
 const labels = [
   'Combustible',
@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 function showMenu() {
-  render(<Navigator initial={<TelemetriaFragment id={1007} />} />);
+  render(<Navigator screens={screens} initial={<TelemetriaFragment id={1007} />} />);
 }
 
 /** Presses a button and reads the page it opened, then goes back. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import {
@@ -14,53 +14,43 @@ import type { ResultServicesList } from '../../integration/model/ResultServicesL
 import { SessionStorage } from '../../utils/SessionStorage';
 import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
 import { useOnReconnect } from '../../platform/network';
+import type { StatisticsRoute } from '../../navigation/routes';
 import { tr, type TrKey } from '../../i18n';
 import { colors } from '../../theme';
 import { FaIcon } from '../components/FaIcon';
-import { ContactTelemteriaPage } from '../telemetria/contacttelemetria';
 import { MAX_BUTTON_SIZE, fitButtonSize, isServiceEnabled, type ServiceKey } from './telemetria.logic';
-import {
-  StadisctsCanObd,
-  StadisticsFuel,
-  StadisticsHabito,
-  StadisticsRoute,
-  StadisticsTacografo,
-  Stadisticsconsumo,
-  Stadisticssensor,
-  Stadisticsstops,
-} from './telemetria.screens';
 
 interface MenuButton {
   label: TrKey;
   icon: IconDefinition | string;
   service: ServiceKey;
-  screen: ComponentType<{ id: number }>;
+  route: StatisticsRoute;
 }
 
 // Two per row, in the order they are shown.
 const MENU: readonly MenuButton[] = [
-  { label: 'telemetria.combustible', icon: faDroplet, service: 'fuel', screen: StadisticsFuel },
-  { label: 'telemetria.tacografo', icon: faChartLine, service: 'tachograph', screen: StadisticsTacografo },
+  { label: 'telemetria.combustible', icon: faDroplet, service: 'fuel', route: 'fuelStats' },
+  { label: 'telemetria.tacografo', icon: faChartLine, service: 'tachograph', route: 'tachographStats' },
   {
     label: 'telemetria.temperatura',
     icon: faTemperatureThreeQuarters,
     service: 'temperature',
-    screen: Stadisticssensor,
+    route: 'temperatureStats',
   },
   {
     label: 'telemetria.paradas',
     icon: '/assets/svg/stop.svg',
     service: 'stopStats',
-    screen: Stadisticsstops,
+    route: 'stopStats',
   },
-  { label: 'telemetria.consumo', icon: faChartBar, service: 'consumption', screen: Stadisticsconsumo },
-  { label: 'telemetria.canobd', icon: faInfo, service: 'canbus', screen: StadisctsCanObd },
-  { label: 'telemetria.rutas', icon: faRoute, service: 'routesStats', screen: StadisticsRoute },
+  { label: 'telemetria.consumo', icon: faChartBar, service: 'consumption', route: 'consumptionStats' },
+  { label: 'telemetria.canobd', icon: faInfo, service: 'canbus', route: 'canbusStats' },
+  { label: 'telemetria.rutas', icon: faRoute, service: 'routesStats', route: 'routeStats' },
   {
     label: 'telemetria.habitos',
     icon: '/assets/svg/driver.svg',
     service: 'behavior',
-    screen: StadisticsHabito,
+    route: 'habitsStats',
   },
 ];
 
@@ -150,9 +140,8 @@ export function TelemetriaFragment({ id }: { id: number }) {
   }
 
   const open = (button: MenuButton) => {
-    const Screen = button.screen;
-    if (isServiceEnabled(state.result, button.service)) void nav.push(<Screen id={id} />);
-    else void nav.push(<ContactTelemteriaPage title={tr('contacttelemetria.title')} />);
+    if (isServiceEnabled(state.result, button.service)) void nav.navigate(button.route, { id });
+    else void nav.navigate('contactTelemetry', { title: tr('contacttelemetria.title') });
   };
 
   const rows = [0, 2, 4, 6].map((i) => MENU.slice(i, i + 2));

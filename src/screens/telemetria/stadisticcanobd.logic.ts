@@ -2,7 +2,7 @@ import type { CanObdData } from '../../integration/model/CanObdData';
 import type { SCanObd } from '../../integration/model/SCanObd';
 import { tr, type TrKey } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
-import { formatStat, formatTime } from '../../utils/formats';
+import { formatStat, formatTime } from '../../values/formats';
 
 /** One entry of the series selector. */
 export interface DropdownGraph {

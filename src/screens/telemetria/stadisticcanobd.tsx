@@ -5,7 +5,7 @@ import { callSCanObs } from '../../integration/request';
 import { tr } from '../../i18n';
 import { Chart } from '../../platform/chart';
 import { colors } from '../../theme';
-import { formatStat, formatTime } from '../../utils/formats';
+import { formatStat, formatTime } from '../../values/formats';
 import { SectionTitle, SelectorRow, StatisticsScreen, useStatistics } from './shared/statisticsScreen';
 import { VirtualListRows } from './shared/virtualRows';
 import {

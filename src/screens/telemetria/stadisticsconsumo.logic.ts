@@ -1,7 +1,7 @@
 import type { SConsumo } from '../../integration/model/SConsumo';
 import { tr, type TrKey } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
-import { formatStat } from '../../utils/formats';
+import { formatStat } from '../../values/formats';
 
 /** One weekday of the table: consumption paired with the cost at the same position. */
 export interface ConsumoDay {

@@ -5,7 +5,7 @@ import { callSConsumo } from '../../integration/request';
 import { tr } from '../../i18n';
 import { Chart } from '../../platform/chart';
 import { colors } from '../../theme';
-import { formatStat } from '../../utils/formats';
+import { formatStat } from '../../values/formats';
 import { getBoxData } from '../components/UtilComponentStyle';
 import {
   BoxRow,

@@ -9,7 +9,7 @@ import {
   formatStatAxis,
   formatStatPercent,
   formatTime,
-} from '../../utils/formats';
+} from '../../values/formats';
 
 export interface FuelState {
   tank1: SoftData[];

@@ -2,7 +2,7 @@ import type { HabitoDay } from '../../integration/model/HabitoDay';
 import type { SHabito } from '../../integration/model/SHabito';
 import { tr, type TrKey } from '../../i18n';
 import { pointTooltip, type ChartSpec, type GaugeSpec } from '../../platform/chart';
-import { formatDayDashed, formatDecimal, formatStat } from '../../utils/formats';
+import { formatDayDashed, formatDecimal, formatStat } from '../../values/formats';
 
 export interface HabitoState {
   days: HabitoDay[];

@@ -3,7 +3,7 @@ import { SRouteDay } from '../../integration/model/SRouteDay';
 import { tr } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
 import { evenValueAxis } from './shared/axes';
-import { formatDate, formatStat } from '../../utils/formats';
+import { formatDate, formatStat } from '../../values/formats';
 
 export interface RouteStatsState {
   rows: SRouteDay[];

@@ -5,7 +5,7 @@ import type { SRouteDay } from '../../integration/model/SRouteDay';
 import { tr } from '../../i18n';
 import { Chart } from '../../platform/chart';
 import { colors } from '../../theme';
-import { formatStat } from '../../utils/formats';
+import { formatStat } from '../../values/formats';
 import { ListRows, SectionTitle, StatisticsScreen, useStatistics } from './shared/statisticsScreen';
 import {
   distanceChart,

@@ -2,7 +2,7 @@ import { SStopDay } from '../../integration/model/SStopDay';
 import { tr, type TrKey } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
 import { evenValueAxis } from './shared/axes';
-import { formatStatTwo } from '../../utils/formats';
+import { formatStatTwo } from '../../values/formats';
 
 export interface StopStatsState {
   rows: SStopDay[];

@@ -4,7 +4,7 @@ import { callSStop } from '../../integration/request';
 import { tr } from '../../i18n';
 import { Chart, PercentBar } from '../../platform/chart';
 import { colors } from '../../theme';
-import { formatStatTwo } from '../../utils/formats';
+import { formatStatTwo } from '../../values/formats';
 import { ListRows, SectionTitle, StatisticsScreen, useStatistics } from './shared/statisticsScreen';
 import {
   idleChart,

@@ -5,7 +5,7 @@ import type { TacografoData } from '../../integration/model/TacografoData';
 import type { TacografoHour } from '../../integration/model/TacografoHour';
 import { tr, type TrKey } from '../../i18n';
 import { pointTooltip, type ChartSpec } from '../../platform/chart';
-import { formatDayDashed, formatTime } from '../../utils/formats';
+import { formatDayDashed, formatTime } from '../../values/formats';
 import { UtilMaps } from '../../utils/UtilsMap';
 
 /** One entry of the driver selector: the name, and which of the day's drivers it stands for. */

@@ -7,7 +7,7 @@ import { callSTacografo } from '../../integration/request';
 import { tr } from '../../i18n';
 import { Chart } from '../../platform/chart';
 import { colors } from '../../theme';
-import { formatTime } from '../../utils/formats';
+import { formatTime } from '../../values/formats';
 import { getBoxDataColumn } from '../components/UtilComponentStyle';
 import {
   BoxRow,

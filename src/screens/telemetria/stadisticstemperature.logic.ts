@@ -8,7 +8,7 @@ import {
   formatStat,
   formatStatAxis,
   formatTime,
-} from '../../utils/formats';
+} from '../../values/formats';
 
 export interface SensorState {
   /** Every sensor's readings, earliest first. */

@@ -4,7 +4,7 @@ import { callSTemperatue } from '../../integration/request';
 import { tr } from '../../i18n';
 import { Chart } from '../../platform/chart';
 import { colors } from '../../theme';
-import { formatStat, formatTime } from '../../utils/formats';
+import { formatStat, formatTime } from '../../values/formats';
 import { SectionTitle, StatisticsScreen, useStatistics } from './shared/statisticsScreen';
 import { VirtualListRows } from './shared/virtualRows';
 import {

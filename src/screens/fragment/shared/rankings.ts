@@ -2,7 +2,7 @@ import type { ChartData } from '../../../integration/model/ChartData';
 import type { ResultDashboard } from '../../../integration/model/ResultDashboard';
 import type { TopChar } from '../../../integration/model/TopChar';
 import type { TopChartData } from '../../../integration/model/TopChartData';
-import { formatDecimal } from '../../../utils/formats';
+import { formatDecimal } from '../../../values/formats';
 
 /** The behaviour charts' value axis ends here whatever the scores are. */
 export const TOP_AXIS_MAX = 11;

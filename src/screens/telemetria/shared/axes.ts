@@ -1,5 +1,5 @@
 import type { AxisSpec } from '../../../platform/chart';
-import { formatStatAxis } from '../../../utils/formats';
+import { formatStatAxis } from '../../../values/formats';
 
 /** Five equal steps from 0 to an axis end that is rarely a round number, so that no two labels crowd. */
 export function evenValueAxis(max: number): AxisSpec {

@@ -2,7 +2,7 @@
 // another exception and never a number that is not finite.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { arbitraryJson, outcomeOf } from '../integration/model/testing/generated';
+import { arbitraryJson, outcomeOf } from './testing/generated';
 import { DecodeError, UtilsData } from './UtilsData';
 
 const RUNS = Number(process.env.FC_RUNS ?? 1_000);

@@ -1,6 +1,6 @@
 // Generated JSON for the property tests of the readers: arbitrary values, and real answers with changes.
 import fc from 'fast-check';
-import { DecodeError } from '../../../utils/UtilsData';
+import { DecodeError } from '../UtilsData';
 
 type Json = unknown;
 type Container = Record<string, unknown> | unknown[];
