@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, rootNavigatorKey } from '../navigation/navigator';
 import type { ScreenTable } from '../navigation/routes';
-import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../integration/request';
+import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../integration/request/history';
 import { Alert } from '../integration/model/Alert';
 import { AlertType } from '../integration/model/AlertType';
 import { MemoryStore } from '../platform/storage/stores';
@@ -12,7 +12,7 @@ import { User } from '../integration/model/User';
 import { SessionStorage } from '../utils/SessionStorage';
 import { handleNotificationClick } from './alertdetail.open';
 
-vi.mock('../integration/request', () => ({
+vi.mock('../integration/request/history', () => ({
   callGetAlertType: vi.fn(),
   callGetAlertDetail: vi.fn(),
   callGetGeoalertDetail: vi.fn(),

@@ -1,4 +1,5 @@
-import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../integration/request';
+// From the module itself, not the request index: the root loads this with the first screen.
+import { callGetAlertDetail, callGetAlertType, callGetGeoalertDetail } from '../integration/request/history';
 import type { AlertType } from '../integration/model/AlertType';
 import { rootNavigatorKey } from '../navigation/navigator';
 import type { PushClickEvent } from '../platform/push/PushClient';

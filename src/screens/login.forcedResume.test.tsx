@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/navigator';
 import type { ScreenTable } from '../navigation/routes';
-import { callGetCompanies, callLogin } from '../integration/request';
+import { callGetCompanies, callLogin } from '../integration/request/account';
 import { Company } from '../integration/model/Company';
 import { InfoPassChange } from '../integration/model/InfoPassChange';
 import { ResultCompanies } from '../integration/model/ResultCompanies';
@@ -13,7 +13,7 @@ import { SessionStorage } from '../utils/SessionStorage';
 import { LoginPage } from './login';
 
 // A session closed on the forced change: the restart must not skip it.
-vi.mock('../integration/request', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
+vi.mock('../integration/request/account', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
 const screens: Partial<ScreenTable> = {
   home: () => <p>home page</p>,
   companies: () => <p>companies page</p>,

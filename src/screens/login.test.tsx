@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorState } from '../navigation/navigator';
 import type { ScreenTable } from '../navigation/routes';
-import { callGetCompanies, callLogin } from '../integration/request';
+import { callGetCompanies, callLogin } from '../integration/request/account';
 import { Company } from '../integration/model/Company';
 import { ResultCompanies } from '../integration/model/ResultCompanies';
 import { User } from '../integration/model/User';
@@ -12,7 +12,7 @@ import { SessionStorage } from '../utils/SessionStorage';
 import { ERROR_LOGIN, statusError } from '../integration/request/http';
 import { LoginPage, retryAfterMinutes } from './login';
 
-vi.mock('../integration/request', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
+vi.mock('../integration/request/account', () => ({ callLogin: vi.fn(), callGetCompanies: vi.fn() }));
 const screens: Partial<ScreenTable> = {
   home: () => <p>home page</p>,
   companies: ({ title }) => <p>companies page {title}</p>,

@@ -5,7 +5,9 @@ import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useIsTopRoute, useNavigator } from '../navigation/navigator';
-import { callGetCompanies, callLogin } from '../integration/request';
+// From the module itself, not the request index: what the first screen imports statically is in its
+// script, and through the index that was every endpoint and record of the app.
+import { callGetCompanies, callLogin } from '../integration/request/account';
 import { refusedStatus } from '../integration/request/http';
 import type { ResultCompanies } from '../integration/model/ResultCompanies';
 import { SessionStorage } from '../utils/SessionStorage';
