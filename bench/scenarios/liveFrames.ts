@@ -158,7 +158,7 @@ export const liveFrames: Scenario<State> = {
       const probe = (window as unknown as { __liveBench: { recording: boolean } }).__liveBench;
       probe.recording = true;
     });
-    await page.getByRole('button', { name: vehicleName, exact: true }).first().click();
+    await page.getByRole('heading', { name: vehicleName, exact: true }).first().click();
     await page
       .getByRole('heading', { name: ctx.text('bottomdeatil.infotitle') })
       .waitFor({ timeout: 60_000 });
