@@ -117,14 +117,19 @@ test.describe('the list of the demo fleet', () => {
     await expect.poll(async () => (await cardNames(page)).includes(plated.name)).toBe(true);
   });
 
-  test('a vehicle that never had a fix shows empty Lat and Lon', async ({ page, request }) => {
+  test('a vehicle that never had a fix says it has no position, with no empty address line', async ({
+    page,
+    request,
+  }) => {
     const { email } = await newAccount(request, 12);
     const list = await serviceList(request, email, 12);
     const noFix = list.find((e) => (e as { lat?: unknown }).lat == null);
     expect(noFix, 'a vehicle without a fix in the demo company').toBeDefined();
     await openList(page, email);
     await searchBox(page).fill(noFix!.name);
-    await expect(card(page, noFix!.name)).toContainText(/Lat:\s*Lon:\s*Velocidad/);
+    await expect(card(page, noFix!.name)).toContainText(/Sin posición\s*Velocidad/);
+    await expect(card(page, noFix!.name)).not.toContainText('Lat:');
+    await expect(card(page, noFix!.name)).not.toContainText(texts.general.street);
   });
 
   test('tapping a card opens the vehicle detail', async ({ page, request }) => {

@@ -31,6 +31,8 @@ export interface Settings {
   /** A phone build (the app wrapped for a phone) rather than the web app; it picks app schemes over web links. */
   phoneBuild: boolean;
   mapStyles: MapStyles;
+  /** A vehicle whose last report is older than this many minutes shows its age and a dimmed marker. */
+  staleAfterMin: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -43,6 +45,13 @@ function viteEnv(): Env {
 function str(env: Env, key: string, fallback: string): string {
   const v = env[key];
   return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+/** A whole number from the setting, or the fallback for an absent, unreadable or negative one. */
+function count(env: Env, key: string, fallback: number): number {
+  const v = env[key];
+  if (typeof v !== 'string' || !/^\d+$/.test(v.trim())) return fallback;
+  return Number(v.trim());
 }
 
 function browserOrigin(): string | undefined {
@@ -82,6 +91,7 @@ function defaults(): Settings {
       hybrid: str(env, 'VITE_MAP_HYBRID', tiles),
       satellite: str(env, 'VITE_MAP_SATELLITE', tiles),
     },
+    staleAfterMin: count(env, 'VITE_STALE_AFTER_MIN', 60),
   };
 }
 

@@ -56,6 +56,8 @@ export interface MapMarker {
   rotation?: number;
   /** Higher draws above; 0 when absent. */
   zIndex?: number;
+  /** Drawn faint (a vehicle whose last report is old); a second picture of its image, made once. */
+  dimmed?: boolean;
 }
 
 /**
@@ -183,6 +185,11 @@ export function imageKey(image: MapImage): string {
 export function textureKey(image: MapImage): string {
   const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;
   return `t|${source}|${roundedRotation(image.rotation)}`;
+}
+
+/** The id of the faint copy of a marker picture, for dimmed markers. */
+export function dimmedKey(key: string): string {
+  return `${key}|dim`;
 }
 
 export function roundedRotation(rotation: number | undefined): number {

@@ -128,7 +128,19 @@ describe('cardView', () => {
     expect(cardView(anEntity({ lat: undefined, lng: undefined }), ORIGIN)).toMatchObject({
       lat: '',
       lon: '',
+      noFix: true,
     });
+    expect(cardView(anEntity(), ORIGIN).noFix).toBe(false);
+  });
+
+  it('gives the age of a report older than the freshness setting, and none for a fresh one', () => {
+    const now = Date.UTC(2027, 0, 3, 12);
+    const at = (hoursAgo: number) => anEntity({ datetime: new Date(now - hoursAgo * 3_600_000) });
+    expect(cardView(at(0.5), ORIGIN, now, 60).age).toBeUndefined();
+    // The texts themselves are the age's own tests'.
+    expect(cardView(at(3), ORIGIN, now, 60).age).toBe('glance.agehours');
+    expect(cardView(at(72), ORIGIN, now, 60).age).toBe('glance.agedays');
+    expect(cardView(at(3), ORIGIN, now, 240).age).toBeUndefined();
   });
 
   it.each<[number | undefined, string]>([

@@ -4,6 +4,9 @@ import { EntityEdit } from '../../integration/model/EntityEdit';
 import type { TrKey } from '../../i18n';
 import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
 import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/formats';
+import { isPosition } from '../../platform/map/types';
+import { settings } from '../../settings';
+import { staleAge } from './shared/fleetStatus';
 
 /**
  * A text as the search compares it: lower-cased and without accents or other marks, so that "camion" finds
@@ -95,11 +98,20 @@ export interface CardView {
   speed: string;
   address: string;
   lastReport: string;
+  /** No position to show: the card says so where the coordinates go. */
+  noFix: boolean;
+  /** How old the last report is, only when it is older than the freshness setting. */
+  age: string | undefined;
   activity: CardLine | undefined;
   duration: CardLine | undefined;
 }
 
-export function cardView(e: Entity, serviceOrigin: string): CardView {
+export function cardView(
+  e: Entity,
+  serviceOrigin: string,
+  now: number = Date.now(),
+  staleAfterMin: number = settings.staleAfterMin,
+): CardView {
   const started = e.startAct !== undefined;
   const ended = !started && e.lastAct !== undefined;
   return {
@@ -114,6 +126,8 @@ export function cardView(e: Entity, serviceOrigin: string): CardView {
     speed: formatSpeed(e.speed),
     address: e.address ?? '',
     lastReport: formatDateTime(e.datetime),
+    noFix: !isPosition(e.lat, e.lng),
+    age: staleAge(e, now, staleAfterMin),
     activity: started
       ? { label: 'general.initactivity', value: formatDateTime(e.startAct) }
       : ended

@@ -149,12 +149,14 @@ describe('a card', () => {
     expect(srcs).toContain('/assets/images/002-switch-on.png');
   });
 
-  it('leaves Lat and Lon empty for a vehicle that never had a fix, and shows only the lines it has', async () => {
+  it('says there is no position for a vehicle that never had a fix, and shows only the lines it has', async () => {
     await showList([
       anEntity({ name: 'Sin GPS', lat: undefined, lng: undefined, lastAct: new Date(2024, 0, 1) }),
     ]);
     const card = cardOf('Sin GPS');
-    expect(card).toHaveTextContent(/Lat:\s*Lon:\s*general\.velocity: 0\.0Km\/h/);
+    expect(card).toHaveTextContent(/glance\.nofix\s*general\.velocity: 0\.0Km\/h\s*general\.lastreport/);
+    expect(card).not.toHaveTextContent('Lat:');
+    expect(card).not.toHaveTextContent('general.street');
     expect(card).toHaveTextContent('general.endactivity: 01/01/2024 00:00:00');
     expect(card).toHaveTextContent(/general\.durationstop:\s*$/);
     expect(within(card).queryByRole('img', { name: 'vehiclelist.locked' })).toBeNull();

@@ -12,6 +12,8 @@ import {
   type MapMarker,
 } from '../../platform/map';
 import { UtilMaps } from '../../utils/UtilsMap';
+import { settings } from '../../settings';
+import { isStale } from './shared/fleetStatus';
 
 export const REFRESH_MS = 20_000;
 export const SHOW_LABELS_DELAY_MS = 2_000;
@@ -150,6 +152,8 @@ export function mergeLoad(
   vehicles: readonly Entity[],
   icons: OwnIcons,
   ready: (key: string) => boolean,
+  now: number = Date.now(),
+  staleAfterMin: number = settings.staleAfterMin,
 ): { changed: MapMarker[]; late: IconGroup[] } {
   const changed: MapMarker[] = [];
   const late = new Map<string, IconGroup>();
@@ -161,11 +165,17 @@ export function mergeLoad(
     let image = DEFAULT_MARKER_IMAGE;
     if (own && ready(own.key)) image = own.image;
     else if (own) addToGroup(late, own, id);
+    const dimmed = isStale(vehicle, now, staleAfterMin);
     const before = shown.get(id);
     if (before) {
       const { position } = before.marker;
       // Most of a fleet is where it was: those markers only learn the newest record, for the tap.
-      if (position.lat === lat && position.lng === lng && sameImage(before.marker.image, image)) {
+      if (
+        position.lat === lat &&
+        position.lng === lng &&
+        sameImage(before.marker.image, image) &&
+        (before.marker.dimmed === true) === dimmed
+      ) {
         before.vehicle = vehicle;
         continue;
       }
@@ -176,6 +186,7 @@ export function mergeLoad(
       image,
       anchor: DEFAULT_ANCHOR,
     };
+    if (dimmed) marker.dimmed = true;
     shown.set(id, { marker, vehicle });
     changed.push(marker);
   }

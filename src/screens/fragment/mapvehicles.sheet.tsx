@@ -9,6 +9,8 @@ import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/forma
 import { UtilMaps } from '../../utils/UtilsMap';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 import { Name } from '../components/Name';
+import { isPosition } from '../../platform/map/types';
+import { staleAge } from './shared/fleetStatus';
 
 function Frame({ label, children }: { label: string; children: (close: () => void) => ReactNode }) {
   const nav = useNavigator();
@@ -124,6 +126,8 @@ function activityLines(e: Entity): { label: string; value: string }[] {
 export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail: () => void }) {
   const lat = typeof entity.lat === 'number' ? formatCoordinate(entity.lat) : '';
   const lng = typeof entity.lng === 'number' ? formatCoordinate(entity.lng) : '';
+  const noFix = !isPosition(entity.lat, entity.lng);
+  const age = staleAge(entity, Date.now(), settings.staleAfterMin);
   return (
     <Box sx={{ px: 2, pt: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1.5 }} aria-hidden>
@@ -151,11 +155,35 @@ export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail:
             </Typography>
             <StateImage entity={entity} size={20} />
           </Box>
-          <Line label={tr('mapvehicles.lat')} value={lat} stacked />
-          <Line label={tr('mapvehicles.lon')} value={lng} stacked />
+          {noFix ? (
+            <Box sx={{ fontSize: 14, color: colors.darkGrey, fontStyle: 'italic' }}>{tr('glance.nofix')}</Box>
+          ) : (
+            <>
+              <Line label={tr('mapvehicles.lat')} value={lat} stacked />
+              <Line label={tr('mapvehicles.lon')} value={lng} stacked />
+            </>
+          )}
           <Line label={`${tr('general.velocity')}:`} value={formatSpeed(entity.speed)} />
-          <Line label={`${tr('general.street')}:`} value={entity.address ?? ''} stacked />
+          {!(noFix && !entity.address) && (
+            <Line label={`${tr('general.street')}:`} value={entity.address ?? ''} stacked />
+          )}
           <Line label={`${tr('general.lastreport')}:`} value={formatDateTime(entity.datetime)} />
+          {age !== undefined && (
+            <Box
+              component="span"
+              sx={{
+                alignSelf: 'flex-start',
+                px: 0.75,
+                borderRadius: '8px',
+                bgcolor: '#E0E0E0',
+                color: '#424242',
+                fontSize: 12,
+                lineHeight: '18px',
+              }}
+            >
+              {age}
+            </Box>
+          )}
           {activityLines(entity).map((l) => (
             <Line key={l.label} label={l.label} value={l.value} />
           ))}
