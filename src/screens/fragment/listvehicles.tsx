@@ -14,6 +14,11 @@ import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
+import { countStates, stateFilter, chosenState } from './shared/fleetStatus';
+import { StatusChips, useChosenState } from './shared/StatusChips';
+
+/** The status filter as it stands now: the vehicles of the chosen state, or none for all. */
+const currentFilter = () => stateFilter(chosenState(), Date.now(), settings.staleAfterMin);
 
 /**
  * A first guess at a card's height; each row is measured once drawn. It is the height of most cards on a
@@ -98,6 +103,8 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       : { loading: false, index: EMPTY, shown: [] },
   );
   const [text, setText] = useState('');
+  const typed = useRef('');
+  const chosen = useChosenState();
   const [revision, setRevision] = useState(0);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
@@ -112,7 +119,8 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
         if (!mounted.current) return;
         const entities = result.entities;
         if (entities.length > 0) {
-          setState({ loading: false, index: buildSearchIndex(entities), shown: entities });
+          const index = buildSearchIndex(entities);
+          setState({ loading: false, index, shown: search(index, typed.current, currentFilter()) });
         } else {
           setState((s) => ({ ...s, loading: false }));
         }
@@ -130,9 +138,25 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   }, [ahead, companyId, nav]);
 
   const onSearch = useCallback((value: string) => {
+    typed.current = value;
     setText(value);
-    setState((s) => ({ ...s, shown: search(s.index, value) }));
+    setState((s) => ({ ...s, shown: search(s.index, value, currentFilter()) }));
   }, []);
+
+  // A status chip tapped here or on the map (the filter outlives the tab) narrows the list, search included.
+  const filteredFor = useRef<typeof chosen>(undefined);
+  useEffect(() => {
+    if (filteredFor.current === chosen) return;
+    filteredFor.current = chosen;
+    setState((s) => ({ ...s, shown: search(s.index, typed.current, currentFilter()) }));
+  }, [chosen]);
+  const counts = useMemo(
+    () =>
+      state.index.entities.length > 0
+        ? countStates(state.index.entities, Date.now(), settings.staleAfterMin)
+        : undefined,
+    [state.index],
+  );
 
   const owner = useMemo<ListOwner>(
     () => ({
@@ -165,8 +189,9 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   return (
     <div className="vlist">
       <SearchBox onSearch={onSearch} />
+      <StatusChips counts={counts} />
       <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
-        {shown.length === 0 && text !== '' && (
+        {shown.length === 0 && (text !== '' || chosen !== undefined) && (
           <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
             {tr('general.notdata')}
           </Typography>

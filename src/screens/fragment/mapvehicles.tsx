@@ -47,6 +47,8 @@ import {
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
 import { MapSpinner, RoundMapButton } from '../components/historyPage';
+import { chosenState, countStates, filterMarkers, onChosenState, stateFilter } from './shared/fleetStatus';
+import { MapStatusChips, type StatusChipsHandle } from './shared/StatusChips';
 
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
@@ -78,6 +80,18 @@ export function MapVechilesFragment() {
   // Order of the answers received, and of the last one shown.
   const arrived = useRef(0);
   const applied = useRef(0);
+  // Markers the status filter keeps off the map, and the chips that count the states.
+  const hidden = useRef(new Set<string>());
+  const chips = useRef<StatusChipsHandle>(null);
+  const keep = () => stateFilter(chosenState(), Date.now(), settings.staleAfterMin);
+  /** Hands the map these changed markers as the status filter lets them through. */
+  const putMarkers = (changed: readonly MapMarker[]) => {
+    const ctl = map.current;
+    if (!ctl) return;
+    const { upsert, remove } = filterMarkers(markers.current, hidden.current, changed, keep());
+    if (remove.length) ctl.removeMarkers(remove);
+    if (upsert.length) ctl.upsertMarkers(upsert);
+  };
 
   /** Hands the map these labels in place of those it holds; false without a map. */
   const putLabels = (wanted: readonly MapLabel[]): boolean => {
@@ -104,9 +118,10 @@ export function MapVechilesFragment() {
     clearTimeout(labelTimer.current);
     // Handed to the map hidden at once, while it rests: the delay then ends in their drawing alone, not
     // in the work of the whole fleet's labels. The vehicles change only through a load, which starts over.
+    const within = keep();
     const wanted =
       pinned() && vehicles.current.length > 0 && labelIds.current
-        ? allLabels(vehicles.current, labelIds.current)
+        ? allLabels(within ? vehicles.current.filter(within) : vehicles.current, labelIds.current)
         : undefined;
     if (wanted) putLabels(wanted);
     labelTimer.current = setTimeout(() => {
@@ -141,7 +156,7 @@ export function MapVechilesFragment() {
       current.marker = { ...current.marker, image: own.image };
       changed.push(current.marker);
     }
-    if (changed.length) ctl.upsertMarkers(changed);
+    if (changed.length) ctl.upsertMarkers(changed.filter((m) => !hidden.current.has(m.id)));
   };
 
   // The own icons of the last list asked about: the first list's are worked out when it arrives, to warm
@@ -198,7 +213,8 @@ export function MapVechilesFragment() {
     const { changed, late } = mergeLoad(markers.current, list, icons, iconReady);
     vehicles.current = list;
     setLoading(false);
-    if (ctl && changed.length) ctl.upsertMarkers(changed);
+    chips.current?.set(countStates(list, Date.now(), settings.staleAfterMin));
+    if (ctl) putMarkers(changed);
     if (fitted) void fitted.then(() => alive.current && showAllLabels());
     else showAllLabels();
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
@@ -261,6 +277,17 @@ export function MapVechilesFragment() {
     };
   }, [ownIconsOf]);
 
+  // A status chip tapped here or on the list: the markers (and pinned labels) of that state only.
+  useEffect(
+    () =>
+      onChosenState(() => {
+        putMarkers([]);
+        if (pinned()) showAllLabels();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen's helpers read refs only
+    [],
+  );
+
   const onCreated = useCallback((ctl: MapController) => {
     map.current = ctl;
     // Ready before the list arrives, so markers without an icon of their own go in with the rest.
@@ -291,7 +318,9 @@ export function MapVechilesFragment() {
   };
 
   const fitAll = () => {
-    const bounds = fitBounds([...markers.current.values()].map((m) => m.marker));
+    const bounds = fitBounds(
+      [...markers.current.values()].filter((m) => !hidden.current.has(m.marker.id)).map((m) => m.marker),
+    );
     if (bounds) void map.current?.animateToBounds(bounds, FIT_PADDING);
   };
 
@@ -310,6 +339,7 @@ export function MapVechilesFragment() {
         onTap={onTap}
         probeName="vehicles"
       />
+      <MapStatusChips ref={chips} />
       <RoundMapButton
         bottom={210}
         label={tr('mapvehicles.refresh')}

@@ -5,6 +5,7 @@ import {
   ageText,
   chosenState,
   countStates,
+  filterMarkers,
   fleetState,
   onChosenState,
   setChosenState,
@@ -99,5 +100,52 @@ describe('the chosen state', () => {
     expect(stateFilter(undefined, NOW, 60)).toBeUndefined();
     const keep = stateFilter('silent', NOW, 60)!;
     expect([aVehicle(), aVehicle({ datetime: ago(2 * HOUR) })].map(keep)).toEqual([false, true]);
+  });
+});
+
+describe('filterMarkers', () => {
+  type M = { id: string; at: number };
+  const shownOf = (entries: [string, number, FleetState][]) =>
+    new Map(entries.map(([id, at, state]) => [id, { marker: { id, at }, vehicle: state }]));
+
+  it('without a filter hands over the changed markers and nothing else', () => {
+    const changed: M[] = [{ id: 'a', at: 2 }];
+    expect(filterMarkers(shownOf([['a', 2, 'moving']]), new Set(), changed, undefined)).toEqual({
+      upsert: changed,
+      remove: [],
+    });
+  });
+
+  it('takes off what the filter hides, keeps hidden markers off when they move, and brings them back', () => {
+    const hidden = new Set<string>();
+    const moving = (s: FleetState) => s === 'moving';
+    let shown = shownOf([
+      ['a', 1, 'moving'],
+      ['b', 1, 'stopped'],
+      ['c', 1, 'moving'],
+    ]);
+    expect(filterMarkers(shown, hidden, [], moving)).toEqual({ upsert: [], remove: ['b'] });
+
+    // A load: b moved (still stopped), c stopped, a moved.
+    shown = shownOf([
+      ['a', 2, 'moving'],
+      ['b', 2, 'stopped'],
+      ['c', 1, 'stopped'],
+    ]);
+    const changed = [shown.get('a')!.marker, shown.get('b')!.marker];
+    expect(filterMarkers(shown, hidden, changed, moving)).toEqual({
+      upsert: [{ id: 'a', at: 2 }],
+      remove: ['c'],
+    });
+
+    // All again: the hidden ones come back where they are now, each once.
+    expect(filterMarkers(shown, hidden, [shown.get('b')!.marker], undefined)).toEqual({
+      upsert: [
+        { id: 'b', at: 2 },
+        { id: 'c', at: 1 },
+      ],
+      remove: [],
+    });
+    expect(hidden.size).toBe(0);
   });
 });

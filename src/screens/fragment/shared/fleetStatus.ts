@@ -99,3 +99,40 @@ export function stateFilter(
 ): ((e: StateFields) => boolean) | undefined {
   return state === undefined ? undefined : (e) => fleetState(e, now, staleAfterMin) === state;
 }
+
+/** The map's markers as a state filter shows them: what to hand the map and what to take off it. */
+export interface MarkerFilterChange<M extends { id: string }> {
+  upsert: M[];
+  remove: string[];
+}
+
+/**
+ * Which of the `shown` markers the filter hides, kept in `hidden`, and the changes that bring the map to it:
+ * markers the filter now hides go, those it lets through again come back as they are now, and `changed`
+ * ones (a load's new or moved markers) go to the map only when shown. Without a filter and with nothing
+ * hidden it is `changed` itself, so an unfiltered refresh does no more than before.
+ */
+export function filterMarkers<M extends { id: string }, V>(
+  shown: ReadonlyMap<string, { marker: M; vehicle: V }>,
+  hidden: Set<string>,
+  changed: readonly M[],
+  keep: ((vehicle: V) => boolean) | undefined,
+): MarkerFilterChange<M> {
+  if (!keep && hidden.size === 0) return { upsert: [...changed], remove: [] };
+  const upsert: M[] = [];
+  const remove: string[] = [];
+  const back = new Set<string>();
+  for (const [id, { marker, vehicle }] of shown) {
+    const pass = !keep || keep(vehicle);
+    if (!pass && !hidden.has(id)) {
+      hidden.add(id);
+      remove.push(id);
+    } else if (pass && hidden.has(id)) {
+      hidden.delete(id);
+      back.add(id);
+      upsert.push(marker);
+    }
+  }
+  for (const m of changed) if (!hidden.has(m.id) && !back.has(m.id)) upsert.push(m);
+  return { upsert, remove };
+}
