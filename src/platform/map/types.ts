@@ -154,6 +154,8 @@ export interface MapViewProps {
   onCreated?: (controller: MapController) => void;
   /** On every camera move (pan, zoom, animation frames). */
   onCameraMove?: (camera: CameraPosition) => void;
+  /** The user moved the camera (drag, pinch, wheel, keys); never for moves made by code. */
+  onUserMove?: () => void;
   /** A tap on the map that hit no marker. */
   onTap?: (position: LatLng) => void;
   onMarkerTap?: (id: string) => void;
