@@ -14,6 +14,7 @@ import { DeatilEntity } from '../lazyScreens';
 import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
+import { PullToRefresh } from './listvehicles.pull';
 import { countStates, stateFilter, chosenState } from './shared/fleetStatus';
 import { StatusChips, useChosenState } from './shared/StatusChips';
 
@@ -158,6 +159,18 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
     [state.index],
   );
 
+  // Pulled down at the top: the list loads again as the map's reload does, keeping the search and the filter.
+  const reload = useCallback(async () => {
+    try {
+      const { entities } = await loadEntities(companyId);
+      if (!mounted.current || entities.length === 0) return;
+      const index = buildSearchIndex(entities);
+      setState({ loading: false, index, shown: search(index, typed.current, currentFilter()) });
+    } catch {
+      if (mounted.current) await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+    }
+  }, [companyId, nav]);
+
   const owner = useMemo<ListOwner>(
     () => ({
       redraw: () => {
@@ -190,32 +203,35 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
     <div className="vlist">
       <SearchBox onSearch={onSearch} />
       <StatusChips counts={counts} />
-      <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
-        {shown.length === 0 && (text !== '' || chosen !== undefined) && (
-          <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
-            {tr('general.notdata')}
-          </Typography>
-        )}
-        <div ref={listRef} role="list" className="vcard-list" style={{ height: rows.totalHeight }}>
-          {rows.rows.map(({ index, row, start, slot }) => (
-            // Keyed by slot: a search draws its rows into the cards already on the page.
-            <div
-              key={slot}
-              role="listitem"
-              data-index={index}
-              data-key={cardKey(row)}
-              className="vcard-slot"
-              style={{ transform: `translateY(${start}px)` }}
-            >
-              <VehicleCard
-                entity={row}
-                serviceOrigin={settings.serviceOrigin}
-                onOpen={openDetail}
-                onEdit={goToEdit}
-                revision={revision}
-              />
-            </div>
-          ))}
+      <div className="vlist-pane">
+        <PullToRefresh scroller={scroller} onRefresh={reload} />
+        <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
+          {shown.length === 0 && (text !== '' || chosen !== undefined) && (
+            <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
+              {tr('general.notdata')}
+            </Typography>
+          )}
+          <div ref={listRef} role="list" className="vcard-list" style={{ height: rows.totalHeight }}>
+            {rows.rows.map(({ index, row, start, slot }) => (
+              // Keyed by slot: a search draws its rows into the cards already on the page.
+              <div
+                key={slot}
+                role="listitem"
+                data-index={index}
+                data-key={cardKey(row)}
+                className="vcard-slot"
+                style={{ transform: `translateY(${start}px)` }}
+              >
+                <VehicleCard
+                  entity={row}
+                  serviceOrigin={settings.serviceOrigin}
+                  onOpen={openDetail}
+                  onEdit={goToEdit}
+                  revision={revision}
+                />
+              </div>
+            ))}
+          </div>
         </div>
       </div>
     </div>
