@@ -1,10 +1,24 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './csp';
 import { mapSettled, mapView, newAccount, openMap, positioned, type EntityRow } from './mapProbe';
-import { texts } from './session';
+import { DEMO_PASSWORD, ONE_COMPANY, fillLogin, texts } from './session';
+import { startDemoServer, type DemoServer } from '../server/app';
 
 // Spanish texts; notifications granted so that the permission prompt does not cover the screens.
 test.use({ locale: 'es-ES', permissions: ['notifications'] });
+
+/** A company's vehicle list as a service sends it. */
+async function serviceListOf(request: APIRequestContext, base: string, email: string, company: number) {
+  const basic = Buffer.from(`${email}:${DEMO_PASSWORD}`, 'latin1').toString('base64');
+  const user = (await (
+    await request.get(`${base}/Api/loginmobile/`, { headers: { authorization: `Basic ${basic}` } })
+  ).json()) as { token: string };
+  const res = await request.get(`${base}/Api/mobile2/company/${company}/entities/`, {
+    headers: { authorization: `Token ${user.token}` },
+  });
+  const body = (await res.json()) as { entities: EntityRow[] | string };
+  return typeof body.entities === 'string' ? (JSON.parse(body.entities) as EntityRow[]) : body.entities;
+}
 
 const cards = (page: Page) => page.getByRole('listitem');
 const card = (page: Page, name: string) =>
@@ -128,4 +142,71 @@ test('the status chips count the fleet as the service lists it, and a tap filter
   await mapSettled(page);
   const counted = async () => Number((await chip(page, picked).textContent())!.split(' ').pop());
   await expect.poll(async () => (await mapView.markers(page)).length).toBe(await counted());
+});
+
+test.describe('a fleet of 10,000 vehicles', () => {
+  let big: DemoServer;
+  test.beforeAll(async () => {
+    big = await startDemoServer({ port: 0, host: '127.0.0.1', fleetSize: 10_000 });
+  });
+  test.afterAll(async () => {
+    await big?.close();
+  });
+
+  /** What the map holds: each badge's count (from its id) and each vehicle marker as one. */
+  const accounted = (markers: { id: string }[]) =>
+    markers.reduce((n, m) => n + (m.id.startsWith('cluster:') ? Number(m.id.split(':')[1]) : 1), 0);
+  const badges = async (page: Page) =>
+    (await mapView.markers(page)).filter((m) => m.id.startsWith('cluster:'));
+
+  test('is drawn as counted badges that add up to the vehicles in view, and a tap on one splits it', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    const list = await serviceListOf(request, big.url, ONE_COMPANY, 11);
+    const positionedCount = list.filter(positioned).length;
+    await page.goto(`${big.url}/?e2e`);
+    await fillLogin(page, ONE_COMPANY);
+    await mapSettled(page);
+    await expect.poll(async () => (await badges(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await mapSettled(page);
+    // The first load fits the fleet: everything is in view, each vehicle once, in a badge or on its own.
+    await expect
+      .poll(async () => accounted(await mapView.markers(page)), { timeout: 30_000 })
+      .toBe(positionedCount);
+    const given = (await mapView.markers(page)).map((m) => m.id).sort();
+    expect((await mapView.renderedMarkers(page)).sort()).toEqual(given);
+
+    // A badge clear of the buttons and chips, tapped on its centre.
+    let target: { id: string; spot: { x: number; y: number } } | undefined;
+    for (const b of await badges(page)) {
+      const spot = await mapView.pagePoint(page, b.lat, b.lng);
+      if (spot.x < 40 || spot.x > 310 || spot.y < 220 || spot.y > 620) continue;
+      if ((await mapView.markerAt(page, spot)) === b.id) {
+        target = { id: b.id, spot };
+        break;
+      }
+    }
+    expect(target, 'a badge to tap').toBeDefined();
+    const zoomBefore = (await page.evaluate(
+      () =>
+        (
+          window as unknown as { __mapProbe: Record<string, { camera(): { zoom: number } }> }
+        ).__mapProbe.vehicles!.camera().zoom,
+    )) as number;
+    await page.mouse.click(target!.spot.x, target!.spot.y);
+    await expect.poll(async () => (await mapView.markers(page)).some((m) => m.id === target!.id)).toBe(false);
+    const zoomAfter = (await page.evaluate(
+      () =>
+        (
+          window as unknown as { __mapProbe: Record<string, { camera(): { zoom: number } }> }
+        ).__mapProbe.vehicles!.camera().zoom,
+    )) as number;
+    expect(zoomAfter).toBeGreaterThan(zoomBefore);
+    // Still every vehicle once, now in smaller groups or on their own.
+    await mapSettled(page);
+    await expect.poll(async () => accounted(await mapView.markers(page))).toBe(positionedCount);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
 });

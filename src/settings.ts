@@ -33,6 +33,8 @@ export interface Settings {
   mapStyles: MapStyles;
   /** A vehicle whose last report is older than this many minutes shows its age and a dimmed marker. */
   staleAfterMin: number;
+  /** Fleets of more vehicles than this have their overlapping markers drawn as one counted badge. */
+  clusterAbove: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -92,6 +94,7 @@ function defaults(): Settings {
       satellite: str(env, 'VITE_MAP_SATELLITE', tiles),
     },
     staleAfterMin: count(env, 'VITE_STALE_AFTER_MIN', 60),
+    clusterAbove: count(env, 'VITE_CLUSTER_ABOVE', 500),
   };
 }
 

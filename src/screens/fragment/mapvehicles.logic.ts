@@ -48,7 +48,7 @@ export function positionOf(e: Pick<Entity, 'lat' | 'lng'>): LatLng | undefined {
 }
 
 /** The marker's identifier: the device id (the record id for the rare vehicle without one). */
-function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
+export function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
   return e.deviceId !== undefined && e.deviceId !== '' ? e.deviceId : `entity:${e.id}`;
 }
 

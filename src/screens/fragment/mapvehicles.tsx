@@ -40,6 +40,7 @@ import {
   labelFor,
   labelIdsOf,
   labelPictures,
+  markerId,
   mergeLoad,
   OwnIcons,
   vehicleBounds,
@@ -47,11 +48,23 @@ import {
 } from './mapvehicles.logic';
 import { showInfo } from './mapvehicles.sheet';
 import { MapSpinner, RoundMapButton } from '../components/historyPage';
-import { chosenState, countStates, filterMarkers, onChosenState, stateFilter } from './shared/fleetStatus';
+import {
+  chosenState,
+  countStates,
+  filterMarkers,
+  fleetState,
+  onChosenState,
+  stateFilter,
+} from './shared/fleetStatus';
+import { MarkerClusters, badgeAtZoom, badgeImage, type ClusterBadge } from '../../platform/map/clusters';
+import GroupWorkIcon from '@mui/icons-material/GroupWork';
 import { MapStatusChips, type StatusChipsHandle } from './shared/StatusChips';
 
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
+
+/** How long the camera rests at a new zoom step before the badges are worked out again. */
+const CLUSTER_SETTLE_MS = 150;
 
 /** Vehicles from which a refresh is applied in a task of its own. */
 const OWN_TASK_FLEET = 2_000;
@@ -84,11 +97,28 @@ export function MapVechilesFragment() {
   const hidden = useRef(new Set<string>());
   const chips = useRef<StatusChipsHandle>(null);
   const keep = () => stateFilter(chosenState(), Date.now(), settings.staleAfterMin);
-  /** Hands the map these changed markers as the status filter lets them through. */
+  // A big fleet's overlapping markers, gathered into counted badges (on unless switched off in this tab).
+  const [clusters] = useState(() => new MarkerClusters());
+  const gathered = useRef(new Set<string>());
+  const badges = useRef(new Map<string, ClusterBadge>());
+  const badgeRound = useRef(0);
+  const clusterZoom = useRef<number | undefined>(undefined);
+  const selected = useRef<string | undefined>(undefined);
+  const [bigFleet, setBigFleet] = useState(false);
+  const [clusterOn, setClusterOn] = useState(true);
+  const clustering = useRef(true);
+  const clusteringActive = () => clustering.current && markers.current.size > settings.clusterAbove;
+  /** Hands the map these changed markers as the status filter and the badges let them through. */
   const putMarkers = (changed: readonly MapMarker[]) => {
     const ctl = map.current;
     if (!ctl) return;
-    const { upsert, remove } = filterMarkers(markers.current, hidden.current, changed, keep());
+    const status = keep();
+    const off = gathered.current;
+    const pass =
+      !status && off.size === 0
+        ? undefined
+        : (v: Entity, id: string) => (!status || status(v)) && !off.has(id);
+    const { upsert, remove } = filterMarkers(markers.current, hidden.current, changed, pass);
     if (remove.length) ctl.removeMarkers(remove);
     if (upsert.length) ctl.upsertMarkers(upsert);
   };
@@ -114,6 +144,75 @@ export function MapVechilesFragment() {
     map.current?.setLabelsVisible(false);
   };
 
+  /** Indexes the markers the status filter shows, all but the selected vehicle's, which is never gathered. */
+  const indexFleet = () => {
+    const status = keep();
+    const now = Date.now();
+    const points = [];
+    for (const [id, { marker, vehicle }] of markers.current) {
+      if (id === selected.current || (status && !status(vehicle))) continue;
+      const moving = fleetState(vehicle, now, settings.staleAfterMin) === 'moving';
+      points.push({ id, position: marker.position, moving });
+    }
+    clusters.load(points);
+  };
+
+  /** Works out the badges of the current zoom: what they gather leaves the map, and they go on it. */
+  const gatherAtZoom = () => {
+    const ctl = map.current;
+    const view = ctl && clusteringActive() ? clusters.at(ctl.getZoom()) : undefined;
+    clusterZoom.current = ctl && view ? Math.floor(ctl.getZoom()) : undefined;
+    gathered.current = view?.gathered ?? new Set();
+    return view?.badges ?? [];
+  };
+
+  /** Puts these badges on the map in place of the last ones, once their pictures are drawn. */
+  const putBadges = (next: ClusterBadge[]) => {
+    const ctl = map.current;
+    if (!ctl) return;
+    const round = ++badgeRound.current;
+    const zoom = ctl.getZoom();
+    const gone = [...badges.current.keys()].filter((id) => !next.some((b) => b.id === id));
+    if (gone.length) ctl.removeMarkers(gone);
+    badges.current = new Map(next.map((b) => [b.id, b]));
+    void Promise.all(
+      next.map(async (b): Promise<MapMarker> => ({
+        id: b.id,
+        position: b.position,
+        image: badgeAtZoom(await badgeImage(b.count, b.moving), zoom),
+        anchor: [0.5, 0.5],
+        zIndex: 1,
+      })),
+    ).then(
+      (shown) => {
+        if (alive.current && round === badgeRound.current && shown.length) ctl.upsertMarkers(shown);
+      },
+      () => {},
+    );
+  };
+
+  /** Gathers again from scratch: after a switch, a filter or a selection. */
+  const regather = () => {
+    if (clusteringActive()) indexFleet();
+    const next = gatherAtZoom();
+    putMarkers([]);
+    putBadges(next);
+  };
+
+  // Gathered again once the camera rests at another zoom step, not at every step of a zoom's animation.
+  const zoomTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onCameraMove = (camera: { zoom: number }) => {
+    if (!clusteringActive() || Math.floor(camera.zoom) === clusterZoom.current) return;
+    clearTimeout(zoomTimer.current);
+    zoomTimer.current = setTimeout(() => {
+      const ctl = map.current;
+      if (!alive.current || !ctl || Math.floor(ctl.getZoom()) === clusterZoom.current) return;
+      const next = gatherAtZoom();
+      putMarkers([]);
+      putBadges(next);
+    }, CLUSTER_SETTLE_MS);
+  };
+
   const showAllLabels = () => {
     clearTimeout(labelTimer.current);
     // Handed to the map hidden at once, while it rests: the delay then ends in their drawing alone, not
@@ -121,7 +220,12 @@ export function MapVechilesFragment() {
     const within = keep();
     const wanted =
       pinned() && vehicles.current.length > 0 && labelIds.current
-        ? allLabels(within ? vehicles.current.filter(within) : vehicles.current, labelIds.current)
+        ? allLabels(
+            within || gathered.current.size > 0
+              ? vehicles.current.filter((v) => (!within || within(v)) && !gathered.current.has(markerId(v)))
+              : vehicles.current,
+            labelIds.current,
+          )
         : undefined;
     if (wanted) putLabels(wanted);
     labelTimer.current = setTimeout(() => {
@@ -214,7 +318,12 @@ export function MapVechilesFragment() {
     vehicles.current = list;
     setLoading(false);
     chips.current?.set(countStates(list, Date.now(), settings.staleAfterMin));
+    if (markers.current.size > settings.clusterAbove) setBigFleet(true);
+    const active = clusteringActive();
+    if (active) indexFleet();
+    const next = active || gathered.current.size > 0 ? gatherAtZoom() : undefined;
     if (ctl) putMarkers(changed);
+    if (next) putBadges(next);
     if (fitted) void fitted.then(() => alive.current && showAllLabels());
     else showAllLabels();
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
@@ -274,6 +383,7 @@ export function MapVechilesFragment() {
       alive.current = false;
       clearInterval(timer);
       clearTimeout(labelTimer.current);
+      clearTimeout(zoomTimer.current);
     };
   }, [ownIconsOf]);
 
@@ -281,7 +391,7 @@ export function MapVechilesFragment() {
   useEffect(
     () =>
       onChosenState(() => {
-        putMarkers([]);
+        regather();
         if (pinned()) showAllLabels();
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen's helpers read refs only
@@ -301,8 +411,18 @@ export function MapVechilesFragment() {
   }, []);
 
   const onMarkerTap = (id: string) => {
+    const badge = badges.current.get(id);
+    if (badge) {
+      // A badge splits when zoomed in to where its vehicles stand apart.
+      void map.current?.moveTo(badge.position, badge.expansionZoom);
+      return;
+    }
     const vm = markers.current.get(id);
     if (!vm) return;
+    if (clusteringActive() && selected.current !== id) {
+      selected.current = id;
+      regather();
+    }
     const { vehicle } = vm;
     if (labelIds.current?.has(vehicle.id)) {
       if (!pinned()) {
@@ -315,6 +435,16 @@ export function MapVechilesFragment() {
 
   const onTap = () => {
     if (!pinned()) removeAllLables();
+    if (selected.current !== undefined) {
+      selected.current = undefined;
+      if (clusteringActive()) regather();
+    }
+  };
+
+  const toggleClusters = () => {
+    clustering.current = !clustering.current;
+    setClusterOn(clustering.current);
+    regather();
   };
 
   const fitAll = () => {
@@ -337,6 +467,7 @@ export function MapVechilesFragment() {
         onCreated={onCreated}
         onMarkerTap={onMarkerTap}
         onTap={onTap}
+        onCameraMove={onCameraMove}
         probeName="vehicles"
       />
       <MapStatusChips ref={chips} />
@@ -353,6 +484,15 @@ export function MapVechilesFragment() {
         onClick={() => setMapType(nextMapType)}
         icon={<LayersIcon />}
       />
+      {bigFleet && (
+        <RoundMapButton
+          bottom={260}
+          label={tr('glance.cluster')}
+          pressed={clusterOn}
+          onClick={toggleClusters}
+          icon={<GroupWorkIcon />}
+        />
+      )}
       <LoadingSpinner ref={spinner} />
     </Box>
   );

@@ -116,14 +116,14 @@ export function filterMarkers<M extends { id: string }, V>(
   shown: ReadonlyMap<string, { marker: M; vehicle: V }>,
   hidden: Set<string>,
   changed: readonly M[],
-  keep: ((vehicle: V) => boolean) | undefined,
+  keep: ((vehicle: V, id: string) => boolean) | undefined,
 ): MarkerFilterChange<M> {
   if (!keep && hidden.size === 0) return { upsert: [...changed], remove: [] };
   const upsert: M[] = [];
   const remove: string[] = [];
   const back = new Set<string>();
   for (const [id, { marker, vehicle }] of shown) {
-    const pass = !keep || keep(vehicle);
+    const pass = !keep || keep(vehicle, id);
     if (!pass && !hidden.has(id)) {
       hidden.add(id);
       remove.push(id);
