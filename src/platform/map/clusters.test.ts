@@ -37,9 +37,12 @@ describe('MarkerClusters', () => {
     for (const b of far.badges) {
       expect(isBadgeId(b.id)).toBe(true);
       expect(badgeCount(b.id)).toBe(b.count);
-      expect(b.expansionZoom).toBeGreaterThan(6);
-      // At its split zoom it is no longer one badge of the same count.
-      expect(clusters.at(b.expansionZoom).badges.some((o) => o.count === b.count)).toBe(false);
+      // At its split zoom it is no longer one badge of the same count, and one step before it still is.
+      const split = clusters.expansionZoom(b);
+      expect(split).toBeGreaterThan(6);
+      expect(clusters.at(split).badges.some((o) => o.count === b.count)).toBe(false);
+      expect(clusters.at(split - 1).badges.some((o) => o.count === b.count)).toBe(true);
+      clusters.at(6);
     }
     const near = clusters.at(20);
     expect(near.badges).toEqual([]);

@@ -15,13 +15,13 @@ export interface ClusterPoint {
 }
 
 export interface ClusterBadge {
-  /** Marker id of the badge: "cluster:<count>:<index id>". */
+  /** Marker id of the badge: "cluster:<count>:<zoom>:<index id>". */
   id: string;
   position: LatLng;
   count: number;
   moving: number;
-  /** The zoom at which it splits. */
-  expansionZoom: number;
+  /** The zoom step it was gathered at. */
+  zoom: number;
 }
 
 export interface ClusterView {
@@ -41,73 +41,77 @@ export function badgeCount(id: string): number {
   return Number(id.slice(BADGE_PREFIX.length).split(':')[0]);
 }
 
-interface PointProps {
-  id: string;
-  moving: number;
-}
-interface ClusterProps {
-  moving: number;
-}
-
 /** Markers closer than this (CSS pixels at the zoom) are gathered. */
 const RADIUS_PX = 60;
-/** From this zoom on every marker shows on its own. */
+/** From the step after this one every marker shows on its own. */
 const MAX_ZOOM = 16;
 
 const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
 
-export class MarkerClusters {
-  private index: Supercluster<PointProps, ClusterProps> | undefined;
-  private size = 0;
+type Feature = Supercluster.PointFeature<{ id: string }>;
 
-  /** Indexes these points, in place of the last ones. */
+/** An index of one zoom step only: a refresh of a big fleet indexes the step it shows, not all seventeen. */
+function indexAt(features: Feature[], zoom: number): Supercluster<{ id: string }> {
+  const index = new Supercluster<{ id: string }>({ radius: RADIUS_PX, minZoom: zoom, maxZoom: zoom });
+  index.load(features);
+  return index;
+}
+
+export class MarkerClusters {
+  private features: Feature[] = [];
+  private moving = new Set<string>();
+  private leaves = new Map<string, Feature[]>();
+
+  /** Holds these points, in place of the last ones; they are indexed when a zoom asks for them. */
   load(points: readonly ClusterPoint[]): void {
-    this.size = points.length;
-    const index = new Supercluster<PointProps, ClusterProps>({
-      radius: RADIUS_PX,
-      maxZoom: MAX_ZOOM,
-      map: (p) => ({ moving: p.moving }),
-      reduce: (acc, p) => {
-        acc.moving += p.moving;
-      },
-    });
-    index.load(
-      points.map((p) => ({
-        type: 'Feature' as const,
-        geometry: { type: 'Point' as const, coordinates: [p.position.lng, p.position.lat] },
-        properties: { id: p.id, moving: p.moving ? 1 : 0 },
-      })),
-    );
-    this.index = index;
+    this.features = points.map((p) => ({
+      type: 'Feature' as const,
+      geometry: { type: 'Point' as const, coordinates: [p.position.lng, p.position.lat] },
+      properties: { id: p.id },
+    }));
+    this.moving = new Set(points.filter((p) => p.moving).map((p) => p.id));
+    this.leaves.clear();
   }
 
-  /** How many points the index holds. */
+  /** How many points it holds. */
   count(): number {
-    return this.size;
+    return this.features.length;
   }
 
   /** The badges of the whole world at this zoom (rounded down), and the markers they gather. */
   at(zoom: number): ClusterView {
-    const index = this.index;
     const badges: ClusterBadge[] = [];
     const gathered = new Set<string>();
-    if (!index) return { badges, gathered };
+    this.leaves.clear();
     const z = Math.max(0, Math.floor(zoom));
+    if (this.features.length === 0 || z > MAX_ZOOM) return { badges, gathered };
+    const index = indexAt(this.features, z);
     for (const f of index.getClusters(WORLD, z)) {
-      const props = f.properties as Partial<Supercluster.ClusterProperties> & ClusterProps;
+      const props = f.properties as Partial<Supercluster.ClusterProperties>;
       if (!props.cluster) continue;
-      const cid = props.cluster_id!;
+      const leaves = index.getLeaves(props.cluster_id!, Infinity) as Feature[];
+      let moving = 0;
+      for (const leaf of leaves) {
+        gathered.add(leaf.properties.id);
+        if (this.moving.has(leaf.properties.id)) moving++;
+      }
       const [lng, lat] = f.geometry.coordinates as [number, number];
-      badges.push({
-        id: `${BADGE_PREFIX}${props.point_count}:${cid}`,
-        position: { lat, lng },
-        count: props.point_count!,
-        moving: props.moving,
-        expansionZoom: Math.min(index.getClusterExpansionZoom(cid), MAX_ZOOM + 1),
-      });
-      for (const leaf of index.getLeaves(cid, Infinity)) gathered.add((leaf.properties as PointProps).id);
+      const id = `${BADGE_PREFIX}${leaves.length}:${z}:${props.cluster_id}`;
+      this.leaves.set(id, leaves);
+      badges.push({ id, position: { lat, lng }, count: leaves.length, moving, zoom: z });
     }
     return { badges, gathered };
+  }
+
+  /** The first zoom step at which the badge's vehicles no longer make one badge (worked out on a tap). */
+  expansionZoom(badge: ClusterBadge): number {
+    const leaves = this.leaves.get(badge.id);
+    if (!leaves) return Math.min(badge.zoom + 2, MAX_ZOOM + 1);
+    for (let z = badge.zoom + 1; z <= MAX_ZOOM; z++) {
+      const parts = indexAt(leaves, z).getClusters(WORLD, z);
+      if (parts.length > 1 || !(parts[0]?.properties as { cluster?: boolean } | undefined)?.cluster) return z;
+    }
+    return MAX_ZOOM + 1;
   }
 }
 

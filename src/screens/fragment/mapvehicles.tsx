@@ -320,6 +320,11 @@ export function MapVechilesFragment() {
     chips.current?.set(countStates(list, Date.now(), settings.staleAfterMin));
     if (markers.current.size > settings.clusterAbove) setBigFleet(true);
     const active = clusteringActive();
+    // Gathered at the zoom the first fit ends at: the badges of the zoom it leaves would be drawn for nothing.
+    if (active && fitted) {
+      await fitted.catch(() => {});
+      if (!alive.current || seq < applied.current) return;
+    }
     if (active) indexFleet();
     const next = active || gathered.current.size > 0 ? gatherAtZoom() : undefined;
     if (ctl) putMarkers(changed);
@@ -414,7 +419,7 @@ export function MapVechilesFragment() {
     const badge = badges.current.get(id);
     if (badge) {
       // A badge splits when zoomed in to where its vehicles stand apart.
-      void map.current?.moveTo(badge.position, badge.expansionZoom);
+      void map.current?.moveTo(badge.position, clusters.expansionZoom(badge));
       return;
     }
     const vm = markers.current.get(id);
