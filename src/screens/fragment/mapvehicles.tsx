@@ -453,8 +453,10 @@ export function MapVechilesFragment() {
   };
 
   const fitAll = () => {
+    // The vehicles the status filter shows, gathered into badges or not.
+    const status = keep();
     const bounds = fitBounds(
-      [...markers.current.values()].filter((m) => !hidden.current.has(m.marker.id)).map((m) => m.marker),
+      [...markers.current.values()].filter((m) => !status || status(m.vehicle)).map((m) => m.marker),
     );
     if (bounds) void map.current?.animateToBounds(bounds, FIT_PADDING);
   };
