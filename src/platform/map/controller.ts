@@ -456,6 +456,17 @@ export class MapLibreController implements MapController {
     (this.map.getSource(BASE_SOURCE) as RasterTileSource | undefined)?.setTiles([tileUrl(type)]);
   }
 
+  zoomForBounds(bounds: LatLngBounds, padding: number): number {
+    const camera = this.map.cameraForBounds(
+      [
+        [bounds.southwest.lng, bounds.southwest.lat],
+        [bounds.northeast.lng, bounds.northeast.lat],
+      ],
+      { padding },
+    );
+    return camera?.zoom ?? this.map.getZoom();
+  }
+
   animateToBounds(bounds: LatLngBounds, padding: number, options: AnimateOptions = {}): Promise<void> {
     const done = this.moveEnd();
     this.map.fitBounds(

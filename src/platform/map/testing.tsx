@@ -128,6 +128,10 @@ class FakeMap implements MapController {
     this.log('setMapType', type);
     this.mapType = type;
   }
+  /** The fake's fits leave the camera where it is. */
+  zoomForBounds() {
+    return this.camera.zoom;
+  }
   animateToBounds(bounds: LatLngBounds, padding: number) {
     this.log('animateToBounds', bounds, padding);
     return Promise.resolve();

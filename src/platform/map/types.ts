@@ -138,6 +138,8 @@ export interface MapController {
 
   setMapType(type: MapType): void;
 
+  /** The zoom that `animateToBounds` with these bounds and padding ends at. */
+  zoomForBounds(bounds: LatLngBounds, padding: number): number;
   /** Resolves when the move has ended. */
   animateToBounds(bounds: LatLngBounds, padding: number, options?: AnimateOptions): Promise<void>;
   /** Centres the camera on `target`, keeping the zoom unless `zoom` is given; resolves when done. */

@@ -157,21 +157,22 @@ export function MapVechilesFragment() {
     clusters.load(points);
   };
 
-  /** Works out the badges of the current zoom: what they gather leaves the map, and they go on it. */
-  const gatherAtZoom = () => {
+  /** Works out the badges of the zoom (the current one unless given): what they gather leaves the map. */
+  const gatherAtZoom = (at?: number) => {
     const ctl = map.current;
-    const view = ctl && clusteringActive() ? clusters.at(ctl.getZoom()) : undefined;
-    clusterZoom.current = ctl && view ? Math.floor(ctl.getZoom()) : undefined;
+    const zoom = at ?? ctl?.getZoom() ?? 0;
+    const view = ctl && clusteringActive() ? clusters.at(zoom) : undefined;
+    clusterZoom.current = ctl && view ? Math.floor(zoom) : undefined;
     gathered.current = view?.gathered ?? new Set();
     return view?.badges ?? [];
   };
 
   /** Puts these badges on the map in place of the last ones, once their pictures are drawn. */
-  const putBadges = (next: ClusterBadge[]) => {
+  const putBadges = (next: ClusterBadge[], at?: number) => {
     const ctl = map.current;
     if (!ctl) return;
     const round = ++badgeRound.current;
-    const zoom = ctl.getZoom();
+    const zoom = at ?? ctl.getZoom();
     const gone = [...badges.current.keys()].filter((id) => !next.some((b) => b.id === id));
     if (gone.length) ctl.removeMarkers(gone);
     badges.current = new Map(next.map((b) => [b.id, b]));
@@ -320,15 +321,13 @@ export function MapVechilesFragment() {
     chips.current?.set(countStates(list, Date.now(), settings.staleAfterMin));
     if (markers.current.size > settings.clusterAbove) setBigFleet(true);
     const active = clusteringActive();
-    // Gathered at the zoom the first fit ends at: the badges of the zoom it leaves would be drawn for nothing.
-    if (active && fitted) {
-      await fitted.catch(() => {});
-      if (!alive.current || seq < applied.current) return;
-    }
+    // Gathered at the zoom the first fit ends at, while the camera flies there: the badges of the zoom it
+    // leaves would be drawn for nothing.
+    const fitZoom = active && bounds && ctl ? ctl.zoomForBounds(bounds, FIT_PADDING) : undefined;
     if (active) indexFleet();
-    const next = active || gathered.current.size > 0 ? gatherAtZoom() : undefined;
+    const next = active || gathered.current.size > 0 ? gatherAtZoom(fitZoom) : undefined;
     if (ctl) putMarkers(changed);
-    if (next) putBadges(next);
+    if (next) putBadges(next, fitZoom);
     if (fitted) void fitted.then(() => alive.current && showAllLabels());
     else showAllLabels();
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
