@@ -209,6 +209,63 @@ test.describe('the live view on the map', () => {
     expect(after.lng).toBeCloseTo(camera.lng, 9);
     expect(after.zoom).toBeCloseTo(camera.zoom, 9);
   });
+
+  test('with "Seguir" on, the camera stays on the vehicle as it reports, and a pan turns it off', async ({
+    page,
+    request,
+  }) => {
+    const v = vehicle(2);
+    const route: number[][] = [[-5.665, 40.96]];
+    await serveDetail(request, v, moving(v, route));
+    await openVehicle(page, v);
+    await expect.poll(() => probe.marker(page)).toMatchObject({ lat: 40.96, lng: -5.665 });
+    await expect.poll(async () => (await probe.camera(page))?.zoom).toBeCloseTo(18, 5);
+    const follow = page.getByRole('button', { name: texts.glance.follow });
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+
+    const centred = async (lat: number, lng: number) => {
+      const c = (await probe.camera(page))!;
+      return Math.abs(c.lat - lat) < 1e-6 && Math.abs(c.lng - lng) < 1e-6;
+    };
+    for (const [lng, lat] of [
+      [-5.6642, 40.9611],
+      [-5.6631, 40.9622],
+    ] as const) {
+      route.push([lng, lat]);
+      await serveDetail(request, v, moving(v, route));
+      await request.post(`/__test/report/${v.id}`);
+      await expect.poll(() => probe.marker(page)).toMatchObject({ lat, lng });
+      await expect.poll(() => centred(lat, lng)).toBe(true);
+    }
+
+    // A drag on the map is the user's own move: following stops, and the next report leaves the camera.
+    const box = (await page.getByTestId('map-canvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 + 60, { steps: 8 });
+    await page.mouse.up();
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    // Once the drag's glide has come to rest.
+    const still = async () => {
+      const a = (await probe.camera(page))!;
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const b = (await probe.camera(page))!;
+      return a.lat === b.lat && a.lng === b.lng;
+    };
+    await expect.poll(still).toBe(true);
+    const panned = (await probe.camera(page))!;
+    route.push([-5.662, 40.9633]);
+    await serveDetail(request, v, moving(v, route));
+    await request.post(`/__test/report/${v.id}`);
+    await expect.poll(() => probe.marker(page)).toMatchObject({ lat: 40.9633, lng: -5.662 });
+    const after = (await probe.camera(page))!;
+    expect(after.lat).toBeCloseTo(panned.lat, 9);
+    expect(after.lng).toBeCloseTo(panned.lng, 9);
+  });
 });
 
 test.describe('the live channel', () => {

@@ -79,7 +79,7 @@ test.describe('the list of the demo fleet', () => {
     const all = list.map((e) => e.name);
     await expect.poll(() => firstRows(all)).toBe(true);
 
-    // A word typed in capitals finds names that hold it in any case; nothing but the name is searched.
+    // A word typed in capitals finds names that hold it in any case.
     const word = list[0]!.name.split(' ')[0]!;
     const matching = list.filter((e) => e.name.toLowerCase().includes(word.toLowerCase())).map((e) => e.name);
     expect(matching.length).toBeLessThan(list.length);
@@ -96,14 +96,40 @@ test.describe('the list of the demo fleet', () => {
     await expect(card(page, last)).toBeVisible();
   });
 
-  test('a vehicle that never had a fix shows empty Lat and Lon', async ({ page, request }) => {
+  test('"camion" finds the "Camión …" vehicles, by name or plate, with or without accents', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 12);
+    const list = (await serviceList(request, email, 12)) as (Row & { plate?: string })[];
+    const fold = (t: string) => t.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+    const trucks = list.filter(
+      (e) => fold(e.name).includes('camion') || fold(e.plate ?? '').includes('camion'),
+    );
+    expect(trucks.some((e) => e.name.startsWith('Camión'))).toBe(true);
+    await openList(page, email);
+    await searchBox(page).fill('camion');
+    await expect.poll(() => cardNames(page)).toEqual(trucks.map((e) => e.name));
+
+    // A plate is found as typed, in any case.
+    const plated = list.find((e) => (e.plate ?? '') !== '')!;
+    await searchBox(page).fill(plated.plate!.toLowerCase());
+    await expect.poll(async () => (await cardNames(page)).includes(plated.name)).toBe(true);
+  });
+
+  test('a vehicle that never had a fix says it has no position, with no empty address line', async ({
+    page,
+    request,
+  }) => {
     const { email } = await newAccount(request, 12);
     const list = await serviceList(request, email, 12);
     const noFix = list.find((e) => (e as { lat?: unknown }).lat == null);
     expect(noFix, 'a vehicle without a fix in the demo company').toBeDefined();
     await openList(page, email);
     await searchBox(page).fill(noFix!.name);
-    await expect(card(page, noFix!.name)).toContainText(/Lat:\s*Lon:\s*Velocidad/);
+    await expect(card(page, noFix!.name)).toContainText(/Sin posición\s*Velocidad/);
+    await expect(card(page, noFix!.name)).not.toContainText('Lat:');
+    await expect(card(page, noFix!.name)).not.toContainText(texts.general.street);
   });
 
   test('tapping a card opens the vehicle detail', async ({ page, request }) => {

@@ -30,7 +30,8 @@
  *   POST   /__test/vehicles/:id  pins what a vehicle reports, merged with earlier pins:
  *          {state?: "moving"|"idle"|"parked", noFix?, icon? (text or null), name?, locked?,
  *          tfuerza?, electric?, plugged?, charging?, speed?, course?, lat? and lng? (together: where
- *          it reports from)}; the vehicle reports at once.
+ *          it reports from), ageS? (its last report is that many seconds old, and stays so)}; the
+ *          vehicle reports at once (unless ageS holds it back).
  *          noFix true drops the position from its list row and detail; false gives a position to
  *          one of the vehicles that never had a fix (the last of every company, one in a hundred).
  *   POST   /__test/accounts   {email?, password?, companies?: number[], passwordReset?, pinupEntTags?}

@@ -173,12 +173,21 @@ describe('vehicle pins', () => {
     expect([Number(row.lat), Number(row.lng)]).toEqual([40.5, -3.25]);
   });
 
+  it('holds a vehicle’s last report back by a pinned age', async () => {
+    await c.post('/__test/vehicles/1005', { ageS: 3 * 3600 });
+    const ageMs = Date.now() - new Date(String((await entity(1005)).datetime)).getTime();
+    expect(Math.abs(ageMs - 3 * 3_600_000)).toBeLessThan(60_000);
+    await c.post('/__test/reset', { vehicleIds: [1005] });
+    expect(Date.now() - new Date(String((await entity(1005)).datetime)).getTime()).toBeLessThan(3_600_000);
+  });
+
   it.each([
     [{ state: 'flying' }],
     [{ colour: 'red' }],
     [{ speed: 'fast' }],
     [{ lat: 40 }],
     [{ lat: 95, lng: 0 }],
+    [{ ageS: -1 }],
   ])('refuses the pin %o', async (body) => {
     expect((await c.post('/__test/vehicles/1005', body)).status).toBe(400);
   });

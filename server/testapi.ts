@@ -186,6 +186,7 @@ const OVERRIDE_KEYS: Record<keyof VehicleOverride, 'boolean' | 'number' | 'strin
   course: 'number',
   lat: 'number',
   lng: 'number',
+  ageS: 'number',
 };
 
 function readOverride(body: Record<string, unknown>): VehicleOverride {
@@ -206,6 +207,7 @@ function readOverride(body: Record<string, unknown>): VehicleOverride {
   }
   if ((out.lat === undefined) !== (out.lng === undefined)) throw badRequest('lat and lng go together');
   if (typeof out.lat === 'number' && Math.abs(out.lat) > 90) throw badRequest('lat must be from -90 to 90');
+  if (typeof out.ageS === 'number' && out.ageS < 0) throw badRequest('ageS must not be negative');
   return out as VehicleOverride;
 }
 

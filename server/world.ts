@@ -28,6 +28,8 @@ export interface VehicleOverride {
   /** Where it reports from, both or neither (a simulated move). */
   lat?: number;
   lng?: number;
+  /** Its last report is this many seconds old, and stays so (a device that fell silent). */
+  ageS?: number;
 }
 
 export interface VehicleView {
@@ -93,6 +95,8 @@ export class World {
 
   /** Time of the vehicle's latest report at or before now. */
   reportTime(v: Vehicle, now: number): number {
+    const ageS = this.overrides.get(v.id)?.ageS;
+    if (ageS !== undefined) return now - ageS * 1000;
     const off = offlineSince(v, this.seed, now);
     if (off !== undefined) return off;
     const every = this.reportIntervalMs;

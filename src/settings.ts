@@ -33,6 +33,10 @@ export interface Settings {
   mapStyles: MapStyles;
   /** How long a service call waits for its answer before it fails (the alert search has its own 300 s). */
   callTimeoutMs: number;
+  /** A vehicle whose last report is older than this many minutes shows its age and a dimmed marker. */
+  staleAfterMin: number;
+  /** Fleets of more vehicles than this have their overlapping markers drawn as one counted badge. */
+  clusterAbove: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,6 +54,13 @@ function str(env: Env, key: string, fallback: string): string {
 function positiveInt(text: string, fallback: number): number {
   const n = Number(text);
   return text !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** A whole number from the setting, or the fallback for an absent, unreadable or negative one. */
+function count(env: Env, key: string, fallback: number): number {
+  const v = env[key];
+  if (typeof v !== 'string' || !/^\d+$/.test(v.trim())) return fallback;
+  return Number(v.trim());
 }
 
 function browserOrigin(): string | undefined {
@@ -90,6 +101,8 @@ function defaults(): Settings {
       satellite: str(env, 'VITE_MAP_SATELLITE', tiles('satellite/')),
     },
     callTimeoutMs: positiveInt(str(env, 'VITE_CALL_TIMEOUT_MS', ''), 30_000),
+    staleAfterMin: count(env, 'VITE_STALE_AFTER_MIN', 60),
+    clusterAbove: count(env, 'VITE_CLUSTER_ABOVE', 500),
   };
 }
 

@@ -51,8 +51,8 @@ export const listRows: Scenario<BrowserContext> = {
   },
 };
 
-/** Names of the cards drawn now, lower-cased. */
-const SHOWN_NAMES = `[...document.querySelectorAll(${JSON.stringify(ROW)})].map((h) => h.textContent.toLowerCase())`;
+/** Names of the cards drawn now, as the search compares them: lower-cased, without accents. */
+const SHOWN_NAMES = `[...document.querySelectorAll(${JSON.stringify(ROW)})].map((h) => h.textContent.toLowerCase().normalize('NFD').replace(/\\p{M}/gu, ''))`;
 
 /**
  * Arms a watch on the search box: from the keydown's time stamp to the task after the first frame in which
@@ -91,9 +91,10 @@ export const listSearch: Scenario<Page> = {
     const box = page.locator('input[type="search"]');
     await box.fill('');
     await page.waitForFunction(() => document.querySelectorAll('[role="listitem"]').length > 0);
-    // A letter that some drawn cards lack, so that the filtered rows differ from the unfiltered ones.
+    // A letter that some drawn cards lack, so that the filtered rows differ from the unfiltered ones; a vowel,
+    // which no plate holds, so every card found shows the letter in its name.
     const shown = (await page.evaluate(SHOWN_NAMES)) as string[];
-    const needle = ['v', 'z', 'x', 'q', 'j'].find((c) => shown.some((n) => !n.includes(c)))!;
+    const needle = ['u', 'i', 'o', 'e', 'a'].find((c) => shown.some((n) => !n.includes(c)))!;
     await page.evaluate(armKeystrokeWatch(needle));
     await box.focus();
     await page.keyboard.press(needle);

@@ -8,6 +8,8 @@ import type { BenchContext, Scenario } from '../scenario';
 
 interface MapProbe {
   markerCount(): number;
+  accountedCount(): number;
+  vehicleMarkerCount(): number;
   labelCount(): number;
   createdAt: number;
   idle(): boolean;
@@ -71,8 +73,8 @@ function coldMapScenario(name: string, labels: boolean): Scenario<ColdState> {
         // Markers (and labels) of all but a handful: a vehicle may lose or gain its fix meanwhile.
         const want = Math.floor(expected * 0.99);
         const condition = labels
-          ? `() => { const p = window.__mapProbe && window.__mapProbe.vehicles; return !!p && p.idle() && p.markerCount() >= ${want} && p.labelCount() >= ${want}; }`
-          : `() => { const p = window.__mapProbe && window.__mapProbe.vehicles; return !!p && p.idle() && p.markerCount() >= ${want}; }`;
+          ? `() => { const p = window.__mapProbe && window.__mapProbe.vehicles; return !!p && p.idle() && p.accountedCount() >= ${want} && p.labelCount() >= p.vehicleMarkerCount(); }`
+          : `() => { const p = window.__mapProbe && window.__mapProbe.vehicles; return !!p && p.idle() && p.accountedCount() >= ${want}; }`;
         const all = await ctx.navigateUntil(page, '/?e2e', condition, 120_000);
         const created = await page.evaluate(() => (window as ProbeWindow).__mapProbe!.vehicles!.createdAt);
         return { all, fromMap: all - created };
@@ -123,7 +125,7 @@ export const mapRefresh: Scenario<Page> = {
     await page.waitForFunction(
       (want) => {
         const p = (window as ProbeWindow).__mapProbe?.vehicles;
-        return !!p && p.idle() && p.markerCount() >= want;
+        return !!p && p.idle() && p.accountedCount() >= want;
       },
       Math.floor(expected * 0.99),
       { timeout: 120_000 },

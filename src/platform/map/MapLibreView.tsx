@@ -110,6 +110,10 @@ export default function MapLibreView(props: MapViewProps) {
       latest.current.onCreated?.(ctl);
     });
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
+    // A move the user makes carries the input event that started it; the camera moves of code carry none.
+    m.on('movestart', (e) => {
+      if ((e as { originalEvent?: Event }).originalEvent) latest.current.onUserMove?.();
+    });
     m.on('click', (e) => {
       const id = ctl?.markerAt(e.point.x, e.point.y);
       if (id !== undefined) latest.current.onMarkerTap?.(id);

@@ -6,7 +6,11 @@ import type { LabelLayer, LabelPicture } from './labelLayer';
 import type { MarkerLayer } from './markerLayer';
 import type { MapLabel } from './types';
 
-vi.mock('./images', () => ({ decode: vi.fn(), rasteriseTexture: vi.fn() }));
+vi.mock('./images', async (real) => ({
+  ...(await real<typeof import('./images')>()),
+  decode: vi.fn(),
+  rasteriseTexture: vi.fn(),
+}));
 const decodeMock = vi.mocked(decode);
 const rasteriseMock = vi.mocked(rasteriseTexture);
 
@@ -187,5 +191,45 @@ describe('lines and outlines', () => {
     restored.restoreLayers();
     expect(order).toEqual(['base', 'lines', 'markers', 'labels']);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('dimmed markers', () => {
+  it('draw a faint copy of their picture, made once, beside the plain one', async () => {
+    const textures = new Map<string, Uint8ClampedArray>();
+    const puts: { id: string; key: string }[] = [];
+    const markers = {
+      addTexture: (key: string, r: { data: Uint8ClampedArray }) => textures.set(key, r.data),
+      put: (s: { id: string; key: string }) => puts.push(s),
+      remove() {},
+    } as unknown as MarkerLayer;
+    rasteriseMock.mockReset();
+    rasteriseMock.mockImplementation(async () => ({
+      width: 1,
+      height: 1,
+      data: new Uint8ClampedArray([10, 20, 30, 200]),
+      pixelRatio: 1,
+      contentWidth: 1,
+    }));
+    const dim = new MapLibreController({} as MlMap, 'normal', markers, labels as unknown as LabelLayer);
+    const at = { lat: 40, lng: -3 };
+    const image = { url: 'van.png', width: 30 };
+    dim.upsertMarkers([
+      { id: 'fresh', position: at, image },
+      { id: 'old', position: at, image, dimmed: true },
+      { id: 'older', position: at, image, dimmed: true },
+    ]);
+    await flush();
+    await flush();
+    const [plain, faint] = [...textures.keys()];
+    expect(textures.size).toBe(2);
+    expect(faint).toBe(`${plain}|dim`);
+    expect([...textures.get(plain!)!]).toEqual([10, 20, 30, 200]);
+    expect([...textures.get(faint!)!]).toEqual([10, 20, 30, 90]);
+    expect(Object.fromEntries(puts.map((p) => [p.id, p.key]))).toEqual({
+      fresh: plain,
+      old: faint,
+      older: faint,
+    });
   });
 });

@@ -11,7 +11,7 @@ import type {
 } from 'maplibre-gl';
 import type { Feature, FeatureCollection } from 'geojson';
 import { settings } from '../../settings';
-import { decode, rasteriseTexture } from './images';
+import { decode, faded, rasteriseTexture } from './images';
 import type { LabelLayer, LabelPicture } from './labelLayer';
 import type { MarkerLayer } from './markerLayer';
 import { mercatorX, mercatorY } from './sprites';
@@ -20,6 +20,7 @@ import {
   imageKey,
   isPosition,
   roundedRotation,
+  dimmedKey,
   textureKey,
   type AnimateOptions,
   type CameraPosition,
@@ -165,10 +166,15 @@ export class MapLibreController implements MapController {
 
   /** Marker images are added once per picture and turn, and drawn at any width by scaling. */
   loadImage(image: MapImage): Promise<void> {
-    const key = textureKey(image);
+    return this.loadTexture(image, false);
+  }
+
+  private loadTexture(image: MapImage, dimmed: boolean): Promise<void> {
+    const key = dimmed ? dimmedKey(textureKey(image)) : textureKey(image);
     return this.register(key, async () => {
-      const raster = await rasteriseTexture(image);
+      const picture = await rasteriseTexture(image);
       if (this.disposed) return;
+      const raster = dimmed ? faded(picture) : picture;
       this.markerLayer.addTexture(key, raster);
       this.textureImages.set(key, image);
       this.imageSizes.set(key, {
@@ -226,7 +232,7 @@ export class MapLibreController implements MapController {
       this.countLoading(
         rasteriseTexture(image).then((raster) => {
           if (this.disposed) return;
-          this.markerLayer.addTexture(key, raster);
+          this.markerLayer.addTexture(key, key === dimmedKey(textureKey(image)) ? faded(raster) : raster);
           this.markerLayer.redraw();
         }),
       );
@@ -259,7 +265,7 @@ export class MapLibreController implements MapController {
       const entry = { ...m, ready: false };
       this.markers.set(m.id, entry);
       this.readyMarkers = -1;
-      const key = textureKey(m.image);
+      const key = m.dimmed ? dimmedKey(textureKey(m.image)) : textureKey(m.image);
       const put = () => {
         if (this.markers.get(m.id) !== entry || this.disposed) return;
         const size = this.imageSizes.get(key);
@@ -281,7 +287,7 @@ export class MapLibreController implements MapController {
           z: m.zIndex ?? 0,
         });
       };
-      if (this.whenReady(key, () => this.loadImage(m.image), put)) put();
+      if (this.whenReady(key, () => this.loadTexture(m.image, m.dimmed === true), put)) put();
       else this.markerLayer.remove(m.id);
     }
   }
@@ -448,6 +454,17 @@ export class MapLibreController implements MapController {
     if (type === this.mapType) return;
     this.mapType = type;
     (this.map.getSource(BASE_SOURCE) as RasterTileSource | undefined)?.setTiles([tileUrl(type)]);
+  }
+
+  zoomForBounds(bounds: LatLngBounds, padding: number): number {
+    const camera = this.map.cameraForBounds(
+      [
+        [bounds.southwest.lng, bounds.southwest.lat],
+        [bounds.northeast.lng, bounds.northeast.lat],
+      ],
+      { padding },
+    );
+    return camera?.zoom ?? this.map.getZoom();
   }
 
   animateToBounds(bounds: LatLngBounds, padding: number, options: AnimateOptions = {}): Promise<void> {

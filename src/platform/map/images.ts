@@ -11,6 +11,16 @@ export interface RasterImage {
   contentWidth: number;
 }
 
+/** How opaque a dimmed marker is drawn. */
+export const DIMMED_ALPHA = 0.45;
+
+/** A copy of the picture drawn fainter: every pixel's opacity times `alpha`. */
+export function faded(raster: RasterImage, alpha: number = DIMMED_ALPHA): RasterImage {
+  const data = new Uint8ClampedArray(raster.data);
+  for (let i = 3; i < data.length; i += 4) data[i] = Math.round(data[i]! * alpha);
+  return { ...raster, data };
+}
+
 function canvas(width: number, height: number): CanvasRenderingContext2D {
   const c = document.createElement('canvas');
   c.width = Math.max(1, width);

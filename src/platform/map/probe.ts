@@ -3,6 +3,7 @@
  * page was opened with "?e2e" (or "&e2e") in its address, as `window.__mapProbe[name]`.
  */
 import type { Map as MlMap } from 'maplibre-gl';
+import { badgeCount, isBadgeId } from './clusters';
 import type { MapLibreController } from './controller';
 
 export interface MapProbe {
@@ -10,6 +11,10 @@ export interface MapProbe {
   markers(): { id: string; lat: number; lng: number; image: string }[];
   /** How many markers are given with their image in (cheap: no list is built). */
   markerCount(): number;
+  /** Vehicles the markers with their image in stand for: one each, and a badge's count for a badge. */
+  accountedCount(): number;
+  /** Markers with their image in that are not badges. */
+  vehicleMarkerCount(): number;
   /** How many labels are given with their image in; 0 while labels are hidden. */
   labelCount(): number;
   /** performance.now() when the map had loaded and was handed to its screen. */
@@ -48,6 +53,12 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
         .filter((m) => m.ready)
         .map((m) => ({ id: m.id, lat: m.position.lat, lng: m.position.lng, image: JSON.stringify(m.image) })),
     markerCount: () => ctl.readyMarkerCount(),
+    accountedCount: () => {
+      let n = 0;
+      for (const m of ctl.markerList()) if (m.ready) n += isBadgeId(m.id) ? badgeCount(m.id) : 1;
+      return n;
+    },
+    vehicleMarkerCount: () => ctl.markerList().filter((m) => m.ready && !isBadgeId(m.id)).length,
     labelCount: () => (ctl.labelsVisible ? ctl.readyLabelCount() : 0),
     createdAt: performance.now(),
     renderedMarkers: () => ctl.markersInView(),

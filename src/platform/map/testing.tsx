@@ -128,6 +128,10 @@ class FakeMap implements MapController {
     this.log('setMapType', type);
     this.mapType = type;
   }
+  /** The fake's fits leave the camera where it is. */
+  zoomForBounds() {
+    return this.camera.zoom;
+  }
   animateToBounds(bounds: LatLngBounds, padding: number) {
     this.log('animateToBounds', bounds, padding);
     return Promise.resolve();
@@ -149,6 +153,11 @@ class FakeMap implements MapController {
   }
   tapMap(position: LatLng = this.camera.target) {
     act(() => this.props.onTap?.(position));
+  }
+  /** A pan or zoom by the user: the camera moves, and the map says the user moved it. */
+  userMove(camera: Partial<CameraPosition>) {
+    act(() => this.props.onUserMove?.());
+    this.moveCamera(camera);
   }
   moveCamera(camera: Partial<CameraPosition>) {
     this.camera = { ...this.camera, ...camera };

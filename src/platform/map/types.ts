@@ -56,6 +56,8 @@ export interface MapMarker {
   rotation?: number;
   /** Higher draws above; 0 when absent. */
   zIndex?: number;
+  /** Drawn faint (a vehicle whose last report is old); a second picture of its image, made once. */
+  dimmed?: boolean;
 }
 
 /**
@@ -136,6 +138,8 @@ export interface MapController {
 
   setMapType(type: MapType): void;
 
+  /** The zoom that `animateToBounds` with these bounds and padding ends at. */
+  zoomForBounds(bounds: LatLngBounds, padding: number): number;
   /** Resolves when the move has ended. */
   animateToBounds(bounds: LatLngBounds, padding: number, options?: AnimateOptions): Promise<void>;
   /** Centres the camera on `target`, keeping the zoom unless `zoom` is given; resolves when done. */
@@ -152,6 +156,8 @@ export interface MapViewProps {
   onCreated?: (controller: MapController) => void;
   /** On every camera move (pan, zoom, animation frames). */
   onCameraMove?: (camera: CameraPosition) => void;
+  /** The user moved the camera (drag, pinch, wheel, keys); never for moves made by code. */
+  onUserMove?: () => void;
   /** A tap on the map that hit no marker. */
   onTap?: (position: LatLng) => void;
   onMarkerTap?: (id: string) => void;
@@ -183,6 +189,11 @@ export function imageKey(image: MapImage): string {
 export function textureKey(image: MapImage): string {
   const source = 'url' in image ? `u:${image.url}` : `b:${image.key}`;
   return `t|${source}|${roundedRotation(image.rotation)}`;
+}
+
+/** The id of the faint copy of a marker picture, for dimmed markers. */
+export function dimmedKey(key: string): string {
+  return `${key}|dim`;
 }
 
 export function roundedRotation(rotation: number | undefined): number {

@@ -29,6 +29,7 @@ export function RoundMapButton({
   icon,
   right = 10,
   size = 44,
+  pressed,
 }: {
   bottom: number;
   label: string;
@@ -36,10 +37,13 @@ export function RoundMapButton({
   icon: ReactNode;
   right?: number;
   size?: number;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
 }) {
   return (
     <IconButton
       aria-label={label}
+      aria-pressed={pressed}
       onClick={onClick}
       sx={{
         position: 'absolute',

@@ -75,13 +75,20 @@ function CardContent({ entity, serviceOrigin }: CardProps) {
             <FaIcon icon={faPlug} size={22} color={RED} title={tr('vehiclelist.notcharging')} />
           )}
         </div>
-        <p className="vcard-line">
-          <b>Lat:</b> <span className="vcard-gap">{v.lat}</span>
-          <b>Lon:</b> {v.lon}
-        </p>
+        {v.noFix ? (
+          <p className="vcard-line vcard-nofix">{tr('glance.nofix')}</p>
+        ) : (
+          <p className="vcard-line">
+            <b>Lat:</b> <span className="vcard-gap">{v.lat}</span>
+            <b>Lon:</b> {v.lon}
+          </p>
+        )}
         <Line label={tr('general.velocity')}>{v.speed}</Line>
-        <Line label={tr('general.street')}>{v.address}</Line>
-        <Line label={tr('general.lastreport')}>{v.lastReport}</Line>
+        {!(v.noFix && v.address === '') && <Line label={tr('general.street')}>{v.address}</Line>}
+        <Line label={tr('general.lastreport')}>
+          {v.lastReport}
+          {v.age !== undefined && <span className="vcard-age">{v.age}</span>}
+        </Line>
         <OptionalLine line={v.activity} />
         <OptionalLine line={v.duration} />
       </div>

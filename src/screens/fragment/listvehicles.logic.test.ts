@@ -34,16 +34,58 @@ describe('search', () => {
     ['van', [1, 3, 5]],
     ['vAn', [1, 3, 5]],
     ['CAMIÓN', [2]],
-    ['ó', [2, 3]],
+    ['camion', [2]],
+    ['CAMION', [2]],
+    ['electrica', [5]],
+    ['furgon', [3]],
     ['ruta', []],
     [' 0', [1, 2, 5]],
-  ])('matches %j by name in any case, in the service’s order', (text, expected) => {
-    expect(ids(text)).toEqual(expected);
+  ])(
+    'matches %j by name in any case and with or without accents, in the service’s order',
+    (text, expected) => {
+      expect(ids(text)).toEqual(expected);
+    },
+  );
+
+  it('searches the plate too, but not the model', () => {
+    expect(ids('vanette')).toEqual([]);
+    expect(ids('van 1')).toEqual([5]);
   });
 
-  it('searches the name only, not the plate or the model', () => {
-    expect(ids('vanette')).toEqual([]);
-    expect(ids('van 1')).toEqual([]);
+  it('finds whatever the plain case-insensitive search of the name finds, for every piece of a name', () => {
+    // Marks written apart (NFD), capitals with accents, a dotted capital I, a final sigma, letters without a
+    // plain form (ß, ø), and texts that are nothing but marks.
+    const names = [
+      'Camión frigorífico',
+      'CAMIO\u0301N',
+      'İzmir Ölçü',
+      'ΟΔΟΣ Σ',
+      'Straße Ø',
+      '\u0301\u0301',
+      'ÅÄÖ åäö',
+    ];
+    const own = names.map((name, i) => anEntity({ id: i, name, plate: '' }));
+    const idx = buildSearchIndex(own);
+    for (const name of names) {
+      for (let from = 0; from < name.length; from++) {
+        for (let to = from + 1; to <= name.length; to++) {
+          const text = name.slice(from, to);
+          const plain = own.filter((e) => e.name.toLowerCase().includes(text.toLowerCase()));
+          const found = new Set(search(idx, text));
+          expect(
+            plain.filter((e) => !found.has(e)).map((e) => e.name),
+            text,
+          ).toEqual([]);
+        }
+      }
+    }
+  });
+
+  it('narrows within the vehicles a filter keeps, for the empty text too', () => {
+    const moving = (e: Entity) => e.id % 2 === 1;
+    expect(search(index, '', moving).map((e) => e.id)).toEqual([1, 3, 5]);
+    expect(search(index, 'van', moving).map((e) => e.id)).toEqual([1, 3, 5]);
+    expect(search(index, 'camion', moving)).toEqual([]);
   });
 
   it('gives back the whole list, in order, for the empty text', () => {
@@ -59,6 +101,8 @@ describe('search', () => {
     own[0]!.name = 'Coche NUEVO';
     expect(search(idx, 'turismo').map((e) => e.id)).toEqual([10]);
     expect(search(idx, 'nuevo').map((e) => e.id)).toEqual([9]);
+    own[1]!.plate = '1234 BCD';
+    expect(search(idx, 'bcd').map((e) => e.id)).toEqual([10]);
   });
 });
 
@@ -84,7 +128,19 @@ describe('cardView', () => {
     expect(cardView(anEntity({ lat: undefined, lng: undefined }), ORIGIN)).toMatchObject({
       lat: '',
       lon: '',
+      noFix: true,
     });
+    expect(cardView(anEntity(), ORIGIN).noFix).toBe(false);
+  });
+
+  it('gives the age of a report older than the freshness setting, and none for a fresh one', () => {
+    const now = Date.UTC(2027, 0, 3, 12);
+    const at = (hoursAgo: number) => anEntity({ datetime: new Date(now - hoursAgo * 3_600_000) });
+    expect(cardView(at(0.5), ORIGIN, now, 60).age).toBeUndefined();
+    // The texts themselves are the age's own tests'.
+    expect(cardView(at(3), ORIGIN, now, 60).age).toBe('glance.agehours');
+    expect(cardView(at(72), ORIGIN, now, 60).age).toBe('glance.agedays');
+    expect(cardView(at(3), ORIGIN, now, 240).age).toBeUndefined();
   });
 
   it.each<[number | undefined, string]>([

@@ -5,41 +5,63 @@ import type { TrKey } from '../../i18n';
 import { UtilMaps, type StateImage } from '../../utils/UtilsMap';
 import { formatCoordinate, formatDateTime, formatSpeed } from '../../values/formats';
 import { serviceImageUrl } from '../../utils/serviceImage';
+import { isPosition } from '../../platform/map/types';
+import { settings } from '../../settings';
+import { staleAge } from './shared/fleetStatus';
 
 /**
- * The lower-cased names of a load, made once so that a keystroke only compares texts; each is made again
- * when its record's name is no longer the one it was made from (the edit dialog writes into the record).
+ * A text as the search compares it: lower-cased and without accents or other marks, so that "camion" finds
+ * "Camión". Lower-casing comes first, as the plain search did, so whatever it found is still found.
+ */
+export function foldText(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/**
+ * The folded names and plates of a load, made once so that a keystroke only compares texts; each is made
+ * again when its record's name or plate is no longer the one it was made from (the edit dialog writes into
+ * the record).
  */
 export interface SearchIndex {
   readonly entities: readonly Entity[];
   readonly names: string[];
+  readonly plates: string[];
   readonly madeFrom: string[];
+  readonly platesFrom: string[];
 }
 
 export function buildSearchIndex(entities: readonly Entity[]): SearchIndex {
   return {
     entities,
-    names: entities.map((e) => (e.name ?? '').toLowerCase()),
+    names: entities.map((e) => foldText(e.name ?? '')),
+    plates: entities.map((e) => foldText(e.plate ?? '')),
     madeFrom: entities.map((e) => e.name),
+    platesFrom: entities.map((e) => e.plate),
   };
 }
 
 /**
  * The shown vehicles for a search text: all of them for the empty text, else, in the service's order, those
- * whose name, as the record holds it now, contains the text in any case. Only the name is searched.
+ * whose name or plate, as the record holds it now, contains the text in any case and with or without accents.
+ * `within`, when given, keeps only the vehicles it accepts (the status filter).
  */
-export function search(index: SearchIndex, text: string): readonly Entity[] {
-  if (text === '') return index.entities;
-  const needle = text.toLowerCase();
+export function search(index: SearchIndex, text: string, within?: (e: Entity) => boolean): readonly Entity[] {
+  if (text === '' && !within) return index.entities;
+  const needle = foldText(text);
   const out: Entity[] = [];
-  const { entities, names, madeFrom } = index;
+  const { entities, names, plates, madeFrom, platesFrom } = index;
   for (let i = 0; i < names.length; i++) {
     const entity = entities[i]!;
+    if (within && !within(entity)) continue;
     if (entity.name !== madeFrom[i]) {
       madeFrom[i] = entity.name;
-      names[i] = (entity.name ?? '').toLowerCase();
+      names[i] = foldText(entity.name ?? '');
     }
-    if (names[i]!.includes(needle)) out.push(entity);
+    if (entity.plate !== platesFrom[i]) {
+      platesFrom[i] = entity.plate;
+      plates[i] = foldText(entity.plate ?? '');
+    }
+    if (names[i]!.includes(needle) || plates[i]!.includes(needle)) out.push(entity);
   }
   return out;
 }
@@ -77,11 +99,20 @@ export interface CardView {
   speed: string;
   address: string;
   lastReport: string;
+  /** No position to show: the card says so where the coordinates go. */
+  noFix: boolean;
+  /** How old the last report is, only when it is older than the freshness setting. */
+  age: string | undefined;
   activity: CardLine | undefined;
   duration: CardLine | undefined;
 }
 
-export function cardView(e: Entity, serviceOrigin: string): CardView {
+export function cardView(
+  e: Entity,
+  serviceOrigin: string,
+  now: number = Date.now(),
+  staleAfterMin: number = settings.staleAfterMin,
+): CardView {
   const started = e.startAct !== undefined;
   const ended = !started && e.lastAct !== undefined;
   return {
@@ -97,6 +128,8 @@ export function cardView(e: Entity, serviceOrigin: string): CardView {
     speed: formatSpeed(e.speed),
     address: e.address ?? '',
     lastReport: formatDateTime(e.datetime),
+    noFix: !isPosition(e.lat, e.lng),
+    age: staleAge(e, now, staleAfterMin),
     activity: started
       ? { label: 'general.initactivity', value: formatDateTime(e.startAct) }
       : ended

@@ -219,12 +219,14 @@ describe('a card', () => {
     expect(srcs).toContain('/assets/images/002-switch-on.png');
   });
 
-  it('leaves Lat and Lon empty for a vehicle that never had a fix, and shows only the lines it has', async () => {
+  it('says there is no position for a vehicle that never had a fix, and shows only the lines it has', async () => {
     await showList([
       anEntity({ name: 'Sin GPS', lat: undefined, lng: undefined, lastAct: new Date(2024, 0, 1) }),
     ]);
     const card = cardOf('Sin GPS');
-    expect(card).toHaveTextContent(/Lat:\s*Lon:\s*general\.velocity: 0\.0Km\/h/);
+    expect(card).toHaveTextContent(/glance\.nofix\s*general\.velocity: 0\.0Km\/h\s*general\.lastreport/);
+    expect(card).not.toHaveTextContent('Lat:');
+    expect(card).not.toHaveTextContent('general.street');
     expect(card).toHaveTextContent('general.endactivity: 01/01/2024 00:00:00');
     expect(card).toHaveTextContent(/general\.durationstop:\s*$/);
     expect(within(card).queryByRole('img', { name: 'vehiclelist.locked' })).toBeNull();
@@ -447,5 +449,56 @@ describe('rows on the page', () => {
     expect(top).toBe(1310);
     const seventh = slots().find((s) => s.dataset.key === 'dev-7')!;
     expect(seventh.style.transform).toBe('translateY(1300px)');
+  });
+});
+
+describe('pull to refresh', () => {
+  const scroller = () => document.querySelector<HTMLElement>('.vlist-scroller')!;
+  const drag = (dy: number) => {
+    fireEvent.touchStart(scroller(), { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller(), { touches: [{ clientY: 100 + dy / 2 }] });
+    fireEvent.touchMove(scroller(), { touches: [{ clientY: 100 + dy }] });
+    fireEvent.touchEnd(scroller(), { touches: [] });
+  };
+  const names = () => cards().map((c) => within(c).getByRole('heading').textContent);
+
+  it('reloads the list under a spinner when pulled far enough at the top, keeping the search', async () => {
+    await showList([anEntity({ id: 1, name: 'Van 1' }), anEntity({ id: 2, name: 'Camión 2' })]);
+    fireEvent.change(searchBox(), { target: { value: 'van' } });
+    let answer: (r: ResultEntities) => void = () => {};
+    load.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+
+    drag(60); // a short pull springs back
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    drag(200);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar', { name: 'glance.refreshing' })).toBeInTheDocument();
+    await act(async () =>
+      answer(
+        new ResultEntities({
+          entities: [anEntity({ id: 3, name: 'Van 3' }), anEntity({ id: 4, name: 'Bus 4' })],
+        }),
+      ),
+    );
+    expect(names()).toEqual(['Van 3']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('does nothing for a pull that starts with the list scrolled down', async () => {
+    await showList([anEntity({ id: 1, name: 'Van 1' })]);
+    scroller().scrollTop = 300;
+    drag(200);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cards and says so when the reload fails', async () => {
+    await showList([anEntity({ id: 1, name: 'Van 1' })]);
+    load.mockRejectedValueOnce(new Error('offline'));
+    drag(200);
+    await act(async () => {});
+    expect(await screen.findByText('general.errorgeneric')).toBeInTheDocument();
+    expect(names()).toEqual(['Van 1']);
   });
 });

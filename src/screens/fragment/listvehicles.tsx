@@ -15,6 +15,12 @@ import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
 import { FleetAge } from './shared/fleetAge';
+import { PullToRefresh } from './listvehicles.pull';
+import { countStates, stateFilter, chosenState } from './shared/fleetStatus';
+import { StatusChips, useChosenState } from './shared/StatusChips';
+
+/** The status filter as it stands now: the vehicles of the chosen state, or none for all. */
+const currentFilter = () => stateFilter(chosenState(), Date.now(), settings.staleAfterMin);
 
 /**
  * A first guess at a card's height; each row is measured once drawn. It is the height of most cards on a
@@ -131,11 +137,12 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const [first] = useState(() => ({ companyId, fleet: lastFleet(companyId) }));
   const [state, setState] = useState<ListState>(() => initialState(first.fleet));
   const [text, setText] = useState('');
+  const typed = useRef('');
+  const chosen = useChosenState();
   const [revision, setRevision] = useState(0);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef('');
   /** The records shown and when they were received. */
   const shownList = useRef(first.fleet?.entities);
   const shownAt = useRef(first.fleet?.at);
@@ -143,20 +150,22 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const [reconnects, setReconnects] = useState(0);
   useOnReconnect(() => setReconnects((n) => n + 1), useIsTopRoute());
 
+  // Draws a list received; one already shown is not drawn again, only its age is updated.
+  const apply = useCallback((entities: readonly Entity[], at: number, ageAt: number | undefined) => {
+    if (!mounted.current) return;
+    shownAt.current = at;
+    if (shownList.current === entities) {
+      setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
+      return;
+    }
+    shownList.current = entities;
+    const index = buildSearchIndex(entities);
+    // The search typed meanwhile holds; the rows are drawn into the cards on the page, at the same scroll.
+    setState({ loading: false, index, shown: search(index, typed.current, currentFilter()), ageAt });
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    const apply = (entities: readonly Entity[], at: number, ageAt: number | undefined) => {
-      if (!mounted.current) return;
-      shownAt.current = at;
-      if (shownList.current === entities) {
-        setState((s) => (!s.loading && s.ageAt === ageAt ? s : { ...s, loading: false, ageAt }));
-        return;
-      }
-      shownList.current = entities;
-      const index = buildSearchIndex(entities);
-      // The search typed meanwhile holds; the rows are drawn into the cards on the page, at the same scroll.
-      setState({ loading: false, index, shown: search(index, textRef.current), ageAt });
-    };
     const off = onFleet(companyId, (fleet) =>
       apply(fleet.entities, fleet.at, fleet.stored ? fleet.at : undefined),
     );
@@ -196,13 +205,41 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       mounted.current = false;
       off();
     };
-  }, [companyId, nav, reconnects]);
+  }, [apply, companyId, nav, reconnects]);
 
   const onSearch = useCallback((value: string) => {
-    textRef.current = value;
+    typed.current = value;
     setText(value);
-    setState((s) => ({ ...s, shown: search(s.index, value) }));
+    setState((s) => ({ ...s, shown: search(s.index, value, currentFilter()) }));
   }, []);
+
+  // A status chip tapped here or on the map (the filter outlives the tab) narrows the list, search included.
+  const filteredFor = useRef<typeof chosen>(undefined);
+  useEffect(() => {
+    if (filteredFor.current === chosen) return;
+    filteredFor.current = chosen;
+    setState((s) => ({ ...s, shown: search(s.index, typed.current, currentFilter()) }));
+  }, [chosen]);
+  const counts = useMemo(
+    () =>
+      state.index.entities.length > 0
+        ? countStates(state.index.entities, Date.now(), settings.staleAfterMin)
+        : undefined,
+    [state.index],
+  );
+
+  // Pulled down at the top: the list loads again as the map's reload does, keeping the search and the filter.
+  const reload = useCallback(async () => {
+    try {
+      const { entities } = await loadEntities(companyId, { fresh: true });
+      if (!mounted.current || entities.length === 0) return;
+      const fleet = lastFleet(companyId);
+      if (fleet && !fleet.stored) apply(fleet.entities, fleet.at, undefined);
+      else apply(entities, Date.now(), undefined);
+    } catch {
+      if (mounted.current) await showMessage(nav, tr('general.error'), tr('general.errorgeneric'), false);
+    }
+  }, [apply, companyId, nav]);
 
   const owner = useMemo<ListOwner>(
     () => ({
@@ -235,37 +272,41 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   return (
     <div className="vlist">
       <SearchBox onSearch={onSearch} />
-      {state.ageAt !== undefined && (
-        <div className="vlist-age">
-          <FleetAge at={state.ageAt} style={AGE_STYLE} />
-        </div>
-      )}
-      <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
-        {shown.length === 0 && text !== '' && (
-          <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
-            {tr('general.notdata')}
-          </Typography>
+      <StatusChips counts={counts} />
+      <div className="vlist-pane">
+        {state.ageAt !== undefined && (
+          <div className="vlist-age">
+            <FleetAge at={state.ageAt} style={AGE_STYLE} />
+          </div>
         )}
-        <div ref={listRef} role="list" className="vcard-list" style={{ height: rows.totalHeight }}>
-          {rows.rows.map(({ index, row, start, slot }) => (
-            // Keyed by slot: a search draws its rows into the cards already on the page.
-            <div
-              key={slot}
-              role="listitem"
-              data-index={index}
-              data-key={cardKey(row)}
-              className="vcard-slot"
-              style={{ transform: `translateY(${start}px)` }}
-            >
-              <VehicleCard
-                entity={row}
-                serviceOrigin={settings.serviceOrigin}
-                onOpen={openDetail}
-                onEdit={goToEdit}
-                revision={revision}
-              />
-            </div>
-          ))}
+        <PullToRefresh scroller={scroller} onRefresh={reload} />
+        <div ref={scroller} className="vlist-scroller" onScroll={rows.onScroll}>
+          {shown.length === 0 && (text !== '' || chosen !== undefined) && (
+            <Typography sx={{ color: colors.greyOnLight, textAlign: 'center', mt: 4 }}>
+              {tr('general.notdata')}
+            </Typography>
+          )}
+          <div ref={listRef} role="list" className="vcard-list" style={{ height: rows.totalHeight }}>
+            {rows.rows.map(({ index, row, start, slot }) => (
+              // Keyed by slot: a search draws its rows into the cards already on the page.
+              <div
+                key={slot}
+                role="listitem"
+                data-index={index}
+                data-key={cardKey(row)}
+                className="vcard-slot"
+                style={{ transform: `translateY(${start}px)` }}
+              >
+                <VehicleCard
+                  entity={row}
+                  serviceOrigin={settings.serviceOrigin}
+                  onOpen={openDetail}
+                  onEdit={goToEdit}
+                  revision={revision}
+                />
+              </div>
+            ))}
+          </div>
         </div>
       </div>
     </div>

@@ -159,6 +159,24 @@ describe('markers of a load', () => {
     expect(iconsToFetch(list, drawn, new OwnIcons(ORIGIN))).toEqual(expected.map((g) => g.icon));
   });
 
+  it('dims the marker of a vehicle whose last report is older than the freshness setting, and undims it', () => {
+    const now = Date.UTC(2027, 0, 3, 12);
+    const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000);
+    const shown = new Map<string, VehicleMarker>();
+    const icons = new OwnIcons(ORIGIN);
+    const load = (list: Entity[]) => mergeLoad(shown, list, icons, noIcons, now, 60).changed;
+    const first = load([anEntity({ id: 1, datetime: at(0.2) }), anEntity({ id: 2, datetime: at(3) })]);
+    expect(first.map((m) => [m.id, m.dimmed === true])).toEqual([
+      ['dev1', false],
+      ['dev2', true],
+    ]);
+    // Unchanged: nothing for the map; a fresh report of the silent one undims it.
+    expect(load([anEntity({ id: 1, datetime: at(0.2) }), anEntity({ id: 2, datetime: at(3) })])).toEqual([]);
+    expect(load([anEntity({ id: 2, datetime: at(0) })]).map((m) => [m.id, m.dimmed === true])).toEqual([
+      ['dev2', false],
+    ]);
+  });
+
   it('fits the positioned vehicles only', () => {
     expect(
       vehicleBounds([

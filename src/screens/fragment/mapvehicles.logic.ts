@@ -13,6 +13,8 @@ import {
 } from '../../platform/map';
 import { UtilMaps } from '../../utils/UtilsMap';
 import { serviceImageUrl } from '../../utils/serviceImage';
+import { settings } from '../../settings';
+import { isStale } from './shared/fleetStatus';
 
 export const REFRESH_MS = 20_000;
 export const SHOW_LABELS_DELAY_MS = 2_000;
@@ -47,7 +49,7 @@ export function positionOf(e: Pick<Entity, 'lat' | 'lng'>): LatLng | undefined {
 }
 
 /** The marker's identifier: the device id (the record id for the rare vehicle without one). */
-function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
+export function markerId(e: Pick<Entity, 'deviceId' | 'id'>): string {
   return e.deviceId !== undefined && e.deviceId !== '' ? e.deviceId : `entity:${e.id}`;
 }
 
@@ -151,6 +153,8 @@ export function mergeLoad(
   vehicles: readonly Entity[],
   icons: OwnIcons,
   ready: (key: string) => boolean,
+  now: number = Date.now(),
+  staleAfterMin: number = settings.staleAfterMin,
 ): { changed: MapMarker[]; late: IconGroup[] } {
   const changed: MapMarker[] = [];
   const late = new Map<string, IconGroup>();
@@ -162,11 +166,17 @@ export function mergeLoad(
     let image = DEFAULT_MARKER_IMAGE;
     if (own && ready(own.key)) image = own.image;
     else if (own) addToGroup(late, own, id);
+    const dimmed = isStale(vehicle, now, staleAfterMin);
     const before = shown.get(id);
     if (before) {
       const { position } = before.marker;
       // Most of a fleet is where it was: those markers only learn the newest record, for the tap.
-      if (position.lat === lat && position.lng === lng && sameImage(before.marker.image, image)) {
+      if (
+        position.lat === lat &&
+        position.lng === lng &&
+        sameImage(before.marker.image, image) &&
+        (before.marker.dimmed === true) === dimmed
+      ) {
         before.vehicle = vehicle;
         continue;
       }
@@ -177,6 +187,7 @@ export function mergeLoad(
       image,
       anchor: DEFAULT_ANCHOR,
     };
+    if (dimmed) marker.dimmed = true;
     shown.set(id, { marker, vehicle });
     changed.push(marker);
   }

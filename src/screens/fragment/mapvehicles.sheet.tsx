@@ -11,6 +11,8 @@ import { serviceImageUrl } from '../../utils/serviceImage';
 import { SheetFrame } from '../components/sheetFrame';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 import { Name } from '../components/Name';
+import { isPosition } from '../../platform/map/types';
+import { staleAge } from './shared/fleetStatus';
 
 function StateImage({ entity, size }: { entity: Entity; size: number }) {
   const img = UtilMaps.getImage(entity);
@@ -87,6 +89,8 @@ function activityLines(e: Entity): { label: string; value: string }[] {
 export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail: () => void }) {
   const lat = typeof entity.lat === 'number' ? formatCoordinate(entity.lat) : '';
   const lng = typeof entity.lng === 'number' ? formatCoordinate(entity.lng) : '';
+  const noFix = !isPosition(entity.lat, entity.lng);
+  const age = staleAge(entity, Date.now(), settings.staleAfterMin);
   return (
     <Box sx={{ px: 2, pt: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1.5 }} aria-hidden>
@@ -114,11 +118,35 @@ export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail:
             </Typography>
             <StateImage entity={entity} size={20} />
           </Box>
-          <Line label={tr('mapvehicles.lat')} value={lat} stacked />
-          <Line label={tr('mapvehicles.lon')} value={lng} stacked />
+          {noFix ? (
+            <Box sx={{ fontSize: 14, color: colors.darkGrey, fontStyle: 'italic' }}>{tr('glance.nofix')}</Box>
+          ) : (
+            <>
+              <Line label={tr('mapvehicles.lat')} value={lat} stacked />
+              <Line label={tr('mapvehicles.lon')} value={lng} stacked />
+            </>
+          )}
           <Line label={`${tr('general.velocity')}:`} value={formatSpeed(entity.speed)} />
-          <Line label={`${tr('general.street')}:`} value={entity.address ?? ''} stacked />
+          {!(noFix && !entity.address) && (
+            <Line label={`${tr('general.street')}:`} value={entity.address ?? ''} stacked />
+          )}
           <Line label={`${tr('general.lastreport')}:`} value={formatDateTime(entity.datetime)} />
+          {age !== undefined && (
+            <Box
+              component="span"
+              sx={{
+                alignSelf: 'flex-start',
+                px: 0.75,
+                borderRadius: '8px',
+                bgcolor: '#E0E0E0',
+                color: '#424242',
+                fontSize: 12,
+                lineHeight: '18px',
+              }}
+            >
+              {age}
+            </Box>
+          )}
           {activityLines(entity).map((l) => (
             <Line key={l.label} label={l.label} value={l.value} />
           ))}

@@ -15,11 +15,20 @@ import { SessionStorage } from '../../utils/SessionStorage';
 import { CAR_OFF_IMAGE, CAR_ON_IMAGE } from '../../utils/UtilsMap';
 import { MapVechilesFragment } from './mapvehicles';
 
+const defaultClusterAbove = settings.clusterAbove;
+const clusterAbove = (n: number) => (settings.clusterAbove = n);
+afterEach(() => clusterAbove(defaultClusterAbove));
+
 vi.mock('../../platform/map', async () => (await import('../../platform/map/testing')).fakeMapModule);
 vi.mock('../../workers/entitiesClient', () => ({
   loadEntities: vi.fn(),
   lastFleet: vi.fn(),
   onFleet: vi.fn(),
+}));
+// jsdom draws no canvas: a badge's picture is named by what it shows.
+vi.mock('../../platform/map/clusters', async (real) => ({
+  ...(await real<typeof import('../../platform/map/clusters')>()),
+  badgeImage: async (count: number, moving: number) => ({ url: `badge-${count}-${moving}`, width: 40 }),
 }));
 const screens: Partial<ScreenTable> = { vehicle: ({ entity }) => <h1>detail of {entity.name}</h1> };
 
@@ -264,6 +273,8 @@ describe('refresh every 20 seconds', () => {
 
   it('applies a big fleet’s refresh in a later task, and not at all once the view is left', async () => {
     const fleet = (lat: number) => Array.from({ length: 2_500 }, (_, i) => anEntity(i + 1, { lat }));
+    // Every marker on its own, so the one followed here is never gathered into a badge.
+    clusterAbove(10_000);
     answer(fleet(40), fleet(41));
     const { map, view } = await renderMap();
     fireEvent.click(screen.getByRole('button', { name: 'mapvehicles.refresh' }));
@@ -461,5 +472,81 @@ describe('map type button', () => {
       seen.push(screen.getByTestId('fake-map').dataset.mapType);
     }
     expect(seen).toEqual(['normal', 'hybrid', 'satellite', 'normal']);
+  });
+});
+
+describe('a big fleet gathered into badges', () => {
+  // Twelve vehicles on one spot and one far off, above a threshold of ten.
+  const fleet = () => [
+    ...Array.from({ length: 12 }, (_, i) =>
+      anEntity(i + 1, { lat: 40, lng: -3, ignition: i < 9 ? 1 : 0, instop: 0, datetime: new Date() }),
+    ),
+    anEntity(13, { lat: 45, lng: 2 }),
+  ];
+  const badgeIds = () =>
+    fakeMaps
+      .last()
+      .markerIds()
+      .filter((id) => id.startsWith('cluster:'));
+  const vehicleIds = () =>
+    fakeMaps
+      .last()
+      .markerIds()
+      .filter((id) => !id.startsWith('cluster:'))
+      .sort();
+
+  it('draws one counted badge for the overlapping vehicles, and a tap on it zooms in until they split', async () => {
+    clusterAbove(10);
+    answer(fleet());
+    const { map } = await renderMap();
+    await settle();
+    expect(badgeIds()).toEqual([expect.stringMatching(/^cluster:12:/)]);
+    expect(vehicleIds()).toEqual(['dev13']);
+    expect(map.markers.get(badgeIds()[0]!)).toMatchObject({
+      image: { url: 'badge-12-9' },
+      anchor: [0.5, 0.5],
+    });
+
+    map.tapMarker(badgeIds()[0]!);
+    const moves = map.callsOf('moveTo') as [unknown, number][];
+    expect(moves).toHaveLength(1);
+    expect(moves[0]![1]).toBeGreaterThan(14);
+    map.moveCamera({ zoom: 20 });
+    await advance(200);
+    expect(badgeIds()).toEqual([]);
+    expect(vehicleIds()).toHaveLength(13);
+    // No sheet for a badge.
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('never gathers the tapped vehicle, and the fourth button shows every marker for the life of the tab', async () => {
+    clusterAbove(10);
+    answer(fleet());
+    const { map } = await renderMap();
+    await settle();
+    map.moveCamera({ zoom: 20 });
+    await advance(200);
+    map.tapMarker('dev3');
+    map.moveCamera({ zoom: 5 });
+    await advance(200);
+    await settle();
+    expect(badgeIds()).toEqual([expect.stringMatching(/^cluster:11:/)]);
+    expect(vehicleIds()).toEqual(['dev13', 'dev3']);
+
+    const toggle = screen.getByRole('button', { name: 'glance.cluster' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(toggle);
+    await settle();
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(badgeIds()).toEqual([]);
+    expect(vehicleIds()).toHaveLength(13);
+  });
+
+  it('leaves a fleet at or under the threshold as it was, with no fourth button', async () => {
+    answer(fleet());
+    await renderMap();
+    expect(badgeIds()).toEqual([]);
+    expect(vehicleIds()).toHaveLength(13);
+    expect(screen.queryByRole('button', { name: 'glance.cluster' })).toBeNull();
   });
 });

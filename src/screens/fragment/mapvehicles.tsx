@@ -40,6 +40,7 @@ import {
   labelFor,
   labelIdsOf,
   labelPictures,
+  markerId,
   mergeLoad,
   OwnIcons,
   vehicleBounds,
@@ -48,12 +49,25 @@ import {
 import { showInfo } from './mapvehicles.sheet';
 import { FleetAge } from './shared/fleetAge';
 import { MapSpinner, RoundMapButton } from '../components/historyPage';
+import {
+  chosenState,
+  countStates,
+  filterMarkers,
+  fleetState,
+  onChosenState,
+  stateFilter,
+} from './shared/fleetStatus';
+import { MarkerClusters, badgeAtZoom, badgeImage, type ClusterBadge } from '../../platform/map/clusters';
+import GroupWorkIcon from '@mui/icons-material/GroupWork';
+import { MapStatusChips, type StatusChipsHandle } from './shared/StatusChips';
 
 // The map code is fetched as soon as the home's code is, not when the map first renders.
 preloadMapView();
 
 /** A list older than this is shown with its age until a load replaces it. */
 const OLD_MS = 60_000;
+/** How long the camera rests at a new zoom step before the badges are worked out again. */
+const CLUSTER_SETTLE_MS = 150;
 
 /** Vehicles from which a refresh is applied in a task of its own. */
 const OWN_TASK_FLEET = 2_000;
@@ -85,6 +99,35 @@ export function MapVechilesFragment() {
   // Order of the answers received, and of the last one shown.
   const arrived = useRef(0);
   const applied = useRef(0);
+  // Markers the status filter keeps off the map, and the chips that count the states.
+  const hidden = useRef(new Set<string>());
+  const chips = useRef<StatusChipsHandle>(null);
+  const keep = () => stateFilter(chosenState(), Date.now(), settings.staleAfterMin);
+  // A big fleet's overlapping markers, gathered into counted badges (on unless switched off in this tab).
+  const [clusters] = useState(() => new MarkerClusters());
+  const gathered = useRef(new Set<string>());
+  const badges = useRef(new Map<string, ClusterBadge>());
+  const badgeRound = useRef(0);
+  const clusterZoom = useRef<number | undefined>(undefined);
+  const selected = useRef<string | undefined>(undefined);
+  const [bigFleet, setBigFleet] = useState(false);
+  const [clusterOn, setClusterOn] = useState(true);
+  const clustering = useRef(true);
+  const clusteringActive = () => clustering.current && markers.current.size > settings.clusterAbove;
+  /** Hands the map these changed markers as the status filter and the badges let them through. */
+  const putMarkers = (changed: readonly MapMarker[]) => {
+    const ctl = map.current;
+    if (!ctl) return;
+    const status = keep();
+    const off = gathered.current;
+    const pass =
+      !status && off.size === 0
+        ? undefined
+        : (v: Entity, id: string) => (!status || status(v)) && !off.has(id);
+    const { upsert, remove } = filterMarkers(markers.current, hidden.current, changed, pass);
+    if (remove.length) ctl.removeMarkers(remove);
+    if (upsert.length) ctl.upsertMarkers(upsert);
+  };
 
   /** Hands the map these labels in place of those it holds; false without a map. */
   const putLabels = (wanted: readonly MapLabel[]): boolean => {
@@ -107,13 +150,89 @@ export function MapVechilesFragment() {
     map.current?.setLabelsVisible(false);
   };
 
+  /** Indexes the markers the status filter shows, all but the selected vehicle's, which is never gathered. */
+  const indexFleet = () => {
+    const status = keep();
+    const now = Date.now();
+    const points = [];
+    for (const [id, { marker, vehicle }] of markers.current) {
+      if (id === selected.current || (status && !status(vehicle))) continue;
+      const moving = fleetState(vehicle, now, settings.staleAfterMin) === 'moving';
+      points.push({ id, position: marker.position, moving });
+    }
+    clusters.load(points);
+  };
+
+  /** Works out the badges of the zoom (the current one unless given): what they gather leaves the map. */
+  const gatherAtZoom = (at?: number) => {
+    const ctl = map.current;
+    const zoom = at ?? ctl?.getZoom() ?? 0;
+    const view = ctl && clusteringActive() ? clusters.at(zoom) : undefined;
+    clusterZoom.current = ctl && view ? Math.floor(zoom) : undefined;
+    gathered.current = view?.gathered ?? new Set();
+    return view?.badges ?? [];
+  };
+
+  /** Puts these badges on the map in place of the last ones, once their pictures are drawn. */
+  const putBadges = (next: ClusterBadge[], at?: number) => {
+    const ctl = map.current;
+    if (!ctl) return;
+    const round = ++badgeRound.current;
+    const zoom = at ?? ctl.getZoom();
+    const gone = [...badges.current.keys()].filter((id) => !next.some((b) => b.id === id));
+    if (gone.length) ctl.removeMarkers(gone);
+    badges.current = new Map(next.map((b) => [b.id, b]));
+    void Promise.all(
+      next.map(async (b): Promise<MapMarker> => ({
+        id: b.id,
+        position: b.position,
+        image: badgeAtZoom(await badgeImage(b.count, b.moving), zoom),
+        anchor: [0.5, 0.5],
+        zIndex: 1,
+      })),
+    ).then(
+      (shown) => {
+        if (alive.current && round === badgeRound.current && shown.length) ctl.upsertMarkers(shown);
+      },
+      () => {},
+    );
+  };
+
+  /** Gathers again from scratch: after a switch, a filter or a selection. */
+  const regather = () => {
+    if (clusteringActive()) indexFleet();
+    const next = gatherAtZoom();
+    putMarkers([]);
+    putBadges(next);
+  };
+
+  // Gathered again once the camera rests at another zoom step, not at every step of a zoom's animation.
+  const zoomTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onCameraMove = (camera: { zoom: number }) => {
+    if (!clusteringActive() || Math.floor(camera.zoom) === clusterZoom.current) return;
+    clearTimeout(zoomTimer.current);
+    zoomTimer.current = setTimeout(() => {
+      const ctl = map.current;
+      if (!alive.current || !ctl || Math.floor(ctl.getZoom()) === clusterZoom.current) return;
+      const next = gatherAtZoom();
+      putMarkers([]);
+      putBadges(next);
+    }, CLUSTER_SETTLE_MS);
+  };
+
   const showAllLabels = () => {
     clearTimeout(labelTimer.current);
     // Handed to the map hidden at once, while it rests: the delay then ends in their drawing alone, not
     // in the work of the whole fleet's labels. The vehicles change only through a load, which starts over.
+    const within = keep();
     const wanted =
       pinned() && vehicles.current.length > 0 && labelIds.current
-        ? allLabels(vehicles.current, labelIds.current)
+        ? allLabels(
+            within || gathered.current.size > 0
+              ? vehicles.current.filter((v) => (!within || within(v)) && !gathered.current.has(markerId(v)))
+              : vehicles.current,
+            labelIds.current,
+          )
         : undefined;
     if (wanted) putLabels(wanted);
     labelTimer.current = setTimeout(() => {
@@ -148,7 +267,7 @@ export function MapVechilesFragment() {
       current.marker = { ...current.marker, image: own.image };
       changed.push(current.marker);
     }
-    if (changed.length) ctl.upsertMarkers(changed);
+    if (changed.length) ctl.upsertMarkers(changed.filter((m) => !hidden.current.has(m.id)));
   };
 
   // The own icons of the last list asked about: the first list's are worked out when it arrives, to warm
@@ -205,7 +324,16 @@ export function MapVechilesFragment() {
     const { changed, late } = mergeLoad(markers.current, list, icons, iconReady);
     vehicles.current = list;
     setLoading(false);
-    if (ctl && changed.length) ctl.upsertMarkers(changed);
+    chips.current?.set(countStates(list, Date.now(), settings.staleAfterMin));
+    if (markers.current.size > settings.clusterAbove) setBigFleet(true);
+    const active = clusteringActive();
+    // Gathered at the zoom the first fit ends at, while the camera flies there: the badges of the zoom it
+    // leaves would be drawn for nothing.
+    const fitZoom = active && bounds && ctl ? ctl.zoomForBounds(bounds, FIT_PADDING) : undefined;
+    if (active) indexFleet();
+    const next = active || gathered.current.size > 0 ? gatherAtZoom(fitZoom) : undefined;
+    if (ctl) putMarkers(changed);
+    if (next) putBadges(next, fitZoom);
     if (fitted) void fitted.then(() => alive.current && showAllLabels());
     else showAllLabels();
     for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
@@ -292,8 +420,20 @@ export function MapVechilesFragment() {
       offFleet?.();
       clearInterval(timer);
       clearTimeout(labelTimer.current);
+      clearTimeout(zoomTimer.current);
     };
   }, [ownIconsOf]);
+
+  // A status chip tapped here or on the list: the markers (and pinned labels) of that state only.
+  useEffect(
+    () =>
+      onChosenState(() => {
+        regather();
+        if (pinned()) showAllLabels();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen's helpers read refs only
+    [],
+  );
 
   const onCreated = useCallback((ctl: MapController) => {
     map.current = ctl;
@@ -314,8 +454,18 @@ export function MapVechilesFragment() {
   }, []);
 
   const onMarkerTap = (id: string) => {
+    const badge = badges.current.get(id);
+    if (badge) {
+      // A badge splits when zoomed in to where its vehicles stand apart.
+      void map.current?.moveTo(badge.position, clusters.expansionZoom(badge));
+      return;
+    }
     const vm = markers.current.get(id);
     if (!vm) return;
+    if (clusteringActive() && selected.current !== id) {
+      selected.current = id;
+      regather();
+    }
     const { vehicle } = vm;
     if (labelIds.current?.has(vehicle.id)) {
       if (!pinned()) {
@@ -328,10 +478,24 @@ export function MapVechilesFragment() {
 
   const onTap = () => {
     if (!pinned()) removeAllLables();
+    if (selected.current !== undefined) {
+      selected.current = undefined;
+      if (clusteringActive()) regather();
+    }
+  };
+
+  const toggleClusters = () => {
+    clustering.current = !clustering.current;
+    setClusterOn(clustering.current);
+    regather();
   };
 
   const fitAll = () => {
-    const bounds = fitBounds([...markers.current.values()].map((m) => m.marker));
+    // The vehicles the status filter shows, gathered into badges or not.
+    const status = keep();
+    const bounds = fitBounds(
+      [...markers.current.values()].filter((m) => !status || status(m.vehicle)).map((m) => m.marker),
+    );
     if (bounds) void map.current?.animateToBounds(bounds, FIT_PADDING);
   };
 
@@ -355,8 +519,10 @@ export function MapVechilesFragment() {
         onCreated={onCreated}
         onMarkerTap={onMarkerTap}
         onTap={onTap}
+        onCameraMove={onCameraMove}
         probeName="vehicles"
       />
+      <MapStatusChips ref={chips} />
       <RoundMapButton
         bottom={210}
         label={tr('mapvehicles.refresh')}
@@ -370,6 +536,15 @@ export function MapVechilesFragment() {
         onClick={() => setMapType(nextMapType)}
         icon={<LayersIcon />}
       />
+      {bigFleet && (
+        <RoundMapButton
+          bottom={260}
+          label={tr('glance.cluster')}
+          pressed={clusterOn}
+          onClick={toggleClusters}
+          icon={<GroupWorkIcon />}
+        />
+      )}
       <LoadingSpinner ref={spinner} />
       <AgeChip ref={age} />
     </Box>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityDetail } from '../../integration/model/EntityDetail';
 import { fakeMaps } from '../../platform/map/testing';
@@ -104,5 +105,62 @@ describe('live view map', () => {
     await act(async () => release());
     expect(load).toHaveBeenCalledTimes(2);
     expect(markerAt()).toEqual({ lat: 40.6, lng: -3.6 });
+  });
+});
+
+describe('following the vehicle', () => {
+  /** The map as the live view holds it: its follow switch, turned off by the user's pans. */
+  function Following({ detail }: { detail: EntityDetail }) {
+    const [follow, setFollow] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setFollow((f) => !f)}>
+          follow
+        </button>
+        <DetailMap
+          entityId={55}
+          detail={detail}
+          mapType="normal"
+          follow={follow}
+          onUserMove={() => setFollow(false)}
+        />
+      </>
+    );
+  }
+  const at = (lat: number, lng: number) =>
+    aDetail({
+      route: [
+        [-3.7, 40.4],
+        [lng, lat],
+      ],
+    });
+
+  it('is off at first, keeps the camera on the moving vehicle once on, and a pan by the user turns it off', async () => {
+    const view = render(<Following detail={at(40.5, -3.5)} />);
+    await act(async () => {});
+    const map = fakeMaps.last();
+    const target = () => map.getCamera().target;
+    expect(target()).toEqual({ lat: 40.5, lng: -3.5 });
+
+    // Off: the vehicle drives on and the camera stays where the user left it.
+    map.userMove({ target: { lat: 41, lng: -4 } });
+    view.rerender(<Following detail={at(40.6, -3.4)} />);
+    await act(async () => {});
+    expect(target()).toEqual({ lat: 41, lng: -4 });
+
+    // On: at once to the vehicle, then along with every report, keeping the zoom the user chose.
+    map.userMove({ zoom: 12 });
+    fireEvent.click(screen.getByRole('button', { name: 'follow' }));
+    await act(async () => {});
+    expect(target()).toEqual({ lat: 40.6, lng: -3.4 });
+    view.rerender(<Following detail={at(40.7, -3.3)} />);
+    await act(async () => {});
+    expect(map.getCamera()).toMatchObject({ target: { lat: 40.7, lng: -3.3 }, zoom: 12 });
+
+    // A pan ends it.
+    map.userMove({ target: { lat: 39, lng: -2 } });
+    view.rerender(<Following detail={at(40.8, -3.2)} />);
+    await act(async () => {});
+    expect(target()).toEqual({ lat: 39, lng: -2 });
   });
 });

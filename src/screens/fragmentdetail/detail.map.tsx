@@ -22,6 +22,10 @@ interface DetailMapProps {
   entityId: number;
   detail: EntityDetail | undefined;
   mapType: MapType;
+  /** Keeps the camera on the vehicle as its reports move it; off, the camera goes to it once. */
+  follow?: boolean;
+  /** The user moved the camera. */
+  onUserMove?: () => void;
 }
 
 export const TRACK_ID = 'track';
@@ -31,7 +35,7 @@ export function vehicleMarkerId(entityId: number): string {
 }
 
 /** The live view's map: the vehicle's marker on its last point, its track, and one camera move to it. */
-export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
+export function DetailMap({ ref, entityId, detail, mapType, follow = false, onUserMove }: DetailMapProps) {
   const controller = useRef<MapController | null>(null);
   const [ready, setReady] = useState(false);
   const centrePending = useRef(true);
@@ -39,6 +43,16 @@ export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
   const placement = useRef(0);
   // What the map shows now: a reload that changes nothing costs no redraw.
   const shown = useRef('');
+  const following = useRef(follow);
+  following.current = follow;
+  const latestDetail = useRef(detail);
+  latestDetail.current = detail;
+
+  // Turned on, the camera goes to the vehicle at once rather than at its next report.
+  useEffect(() => {
+    const position = latestDetail.current && markerPosition(latestDetail.current);
+    if (follow && ready && position) void controller.current?.moveTo(position);
+  }, [follow, ready]);
 
   useImperativeHandle(
     ref,
@@ -77,6 +91,8 @@ export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
       if (position && centrePending.current) {
         centrePending.current = false;
         void ctl.moveTo(position, VEHICLE_ZOOM);
+      } else if (position && following.current) {
+        void ctl.moveTo(position);
       }
     };
     void createMarker();
@@ -90,6 +106,7 @@ export function DetailMap({ ref, entityId, detail, mapType }: DetailMapProps) {
       initialCamera={{ target: INITIAL_CAMERA.center, zoom: INITIAL_CAMERA.zoom, bearing: 0, tilt: 0 }}
       mapType={mapType}
       probeName="detail"
+      onUserMove={onUserMove}
       onCreated={(c) => {
         controller.current = c;
         setReady(true);

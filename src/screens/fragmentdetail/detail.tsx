@@ -22,6 +22,7 @@ import { ReloadOrder, fitTarget } from './detail.logic';
 import { showInfo } from './detail.sheet';
 import { showButtons } from './detail.commands';
 import { DetailMap, type DetailMapHandle } from './detail.map';
+import { FollowToggle } from './detail.follow';
 import { MapSpinner, RoundMapButton } from '../components/historyPage';
 import { Name } from '../components/Name';
 
@@ -35,6 +36,8 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
   const nav = useNavigator();
   const [view, setView] = useState<ViewState>({ detail: undefined, loading: false });
   const [mapType, setMapType] = useState<MapType>('normal');
+  // Off by default: the camera goes to the vehicle once, and the user's pans are left alone.
+  const [follow, setFollow] = useState(false);
   const [liveState, setLiveState] = useState<LiveState>('idle');
   const map = useRef<DetailMapHandle | null>(null);
   const channel = useRef<LiveChannel | null>(null);
@@ -134,7 +137,14 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
         '& .maplibregl-ctrl-top-right': { top: 48 },
       }}
     >
-      <DetailMap ref={map} entityId={id} detail={detail} mapType={mapType} />
+      <DetailMap
+        ref={map}
+        entityId={id}
+        detail={detail}
+        mapType={mapType}
+        follow={follow}
+        onUserMove={() => setFollow(false)}
+      />
 
       <Box
         sx={{
@@ -211,6 +221,7 @@ export function DetailFragment({ id, deviceId }: { id: number; deviceId: string 
         </ButtonBase>
       )}
 
+      <FollowToggle on={follow} onChange={setFollow} />
       <RoundMapButton
         right={2}
         size={42}
