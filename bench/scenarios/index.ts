@@ -42,6 +42,7 @@ import { historyAlerts, historyRoute } from './history';
 import { listHeap, listRows, listSearch } from './listVehicles';
 import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
+import { routeReplay } from './replay';
 import { serviceUnderLoad } from './serviceUnderLoad';
 import { throttledColdStart } from './throttledColdStart';
 
@@ -62,6 +63,7 @@ export const scenarios: readonly Scenario<unknown>[] = [
   listSearch,
   listHeap,
   historyRoute,
+  routeReplay,
   historyAlerts,
   liveFrames,
 ];

@@ -110,6 +110,12 @@ export default function MapLibreView(props: MapViewProps) {
       latest.current.onCreated?.(ctl);
     });
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
+    // Moves begun by a gesture or a control carry the DOM event; the controller's own moves do not.
+    const userMove = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) latest.current.onUserMove?.();
+    };
+    m.on('movestart', userMove);
+    m.on('dragstart', userMove);
     m.on('click', (e) => {
       const id = ctl?.markerAt(e.point.x, e.point.y);
       if (id !== undefined) latest.current.onMarkerTap?.(id);

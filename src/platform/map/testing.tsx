@@ -150,6 +150,11 @@ class FakeMap implements MapController {
   tapMap(position: LatLng = this.camera.target) {
     act(() => this.props.onTap?.(position));
   }
+  /** The user pans or zooms the map by hand. */
+  userMove(camera: Partial<CameraPosition> = {}) {
+    act(() => this.props.onUserMove?.());
+    this.moveCamera(camera);
+  }
   moveCamera(camera: Partial<CameraPosition>) {
     this.camera = { ...this.camera, ...camera };
     act(() => this.props.onCameraMove?.(this.camera));

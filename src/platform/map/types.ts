@@ -155,6 +155,11 @@ export interface MapViewProps {
   /** A tap on the map that hit no marker. */
   onTap?: (position: LatLng) => void;
   onMarkerTap?: (id: string) => void;
+  /**
+   * A camera move begun by the user (drag, pinch, wheel, the zoom and compass buttons), never one begun
+   * by the screen through the controller: a screen that follows something stops following on it.
+   */
+  onUserMove?: () => void;
   /** Label look shared by all labels; DEFAULT_LABEL_GEOMETRY when absent. */
   labelGeometry?: LabelGeometry;
   /** Names this map for the browser-test probe; "map" when absent. */

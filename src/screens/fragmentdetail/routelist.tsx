@@ -11,7 +11,13 @@ import { usePeriodSearch } from './shared/usePeriodSearch';
 import { routeLines } from './routelist.logic';
 
 /** The routes tab of a vehicle: its trips in a period, each opening on a map. */
-export function RouteListFragment({ id }: { id: number }) {
+export function RouteListFragment({
+  id,
+  vehicle,
+}: {
+  id: number;
+  vehicle?: { name: string; icon?: string };
+}) {
   const nav = useNavigator();
   const {
     period,
@@ -22,7 +28,7 @@ export function RouteListFragment({ id }: { id: number }) {
   } = usePeriodSearch(useCallback((from: Date, to: Date) => callSearchRoute(id, from, to), [id]));
 
   const open = (route: RouteElement) => {
-    if (route.id !== undefined) void nav.push(<DeatilRoutePage id={route.id} />);
+    if (route.id !== undefined) void nav.push(<DeatilRoutePage id={route.id} icon={vehicle?.icon} />);
   };
 
   return (

@@ -1,0 +1,225 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Box, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PauseIcon from '@mui/icons-material/Pause';
+import type { LatLng, MapController, MapImage } from '../platform/map';
+import { formatDateTime, formatSpeed } from '../utils/formats';
+import { tr } from '../i18n';
+import { colors } from '../theme';
+import {
+  REPLAY_SPEEDS,
+  TEXT_INTERVAL_MS,
+  advance,
+  markerMoved,
+  pointAt,
+  type ReplaySpeed,
+  type ReplayTimeline,
+} from './routedetail.replay.logic';
+
+export const REPLAY_MARKER_ID = 'replay';
+
+/** What the route map tells the replay. */
+export interface ReplayHandle {
+  /** The user moved the map: the camera stops following the vehicle. */
+  userMoved(): void;
+}
+
+interface ReplayProps {
+  map: MapController;
+  timeline: ReplayTimeline;
+  image: MapImage;
+}
+
+/**
+ * Plays a route back on its map: a marker driven along the track on animation frames, the time and speed
+ * over the map, and play/pause, speed and a slider to scrub. A frame touches the marker, the camera and
+ * three DOM nodes through refs; React renders only when play, pause or the speed change.
+ */
+export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteReplay(
+  { map, timeline, image },
+  ref,
+) {
+  const [playing, setPlaying] = useState(false);
+  const [speed, setSpeed] = useState<ReplaySpeed>(60);
+  const seconds = useRef(0);
+  const follow = useRef(true);
+  const speedRef = useRef<ReplaySpeed>(speed);
+  speedRef.current = speed;
+  const slider = useRef<HTMLInputElement>(null);
+  const timeText = useRef<HTMLSpanElement>(null);
+  const speedText = useRef<HTMLSpanElement>(null);
+  const overlay = useRef<HTMLDivElement>(null);
+
+  useImperativeHandle(ref, () => ({ userMoved: () => void (follow.current = false) }), []);
+
+  const shown = useRef<{ position: LatLng; heading: number } | undefined>(undefined);
+  const textsAt = useRef(-Infinity);
+
+  /**
+   * Puts the marker, the camera (while following) and the texts at the replay's current second. While
+   * playing (`now` given) a frame moves the marker only when that would show, and the texts four times a
+   * second: each marker move redraws the map, and each text change repaints the page.
+   */
+  const draw = (now?: number) => {
+    const point = pointAt(timeline, seconds.current);
+    if (now === undefined || markerMoved(shown.current, point, map.getZoom())) {
+      shown.current = { position: point.position, heading: point.heading };
+      map.upsertMarkers([
+        {
+          id: REPLAY_MARKER_ID,
+          position: point.position,
+          image,
+          anchor: [0.5, 0.5],
+          rotation: point.heading,
+          zIndex: 2,
+        },
+      ]);
+      if (follow.current) void map.moveTo(point.position, undefined, { animate: false });
+    }
+    const atEnd = seconds.current >= timeline.duration;
+    if (now !== undefined && !atEnd && now - textsAt.current < TEXT_INTERVAL_MS) return;
+    textsAt.current = now ?? -Infinity;
+    const time = point.time ? formatDateTime(point.time) : '';
+    if (slider.current) {
+      slider.current.value = String(seconds.current);
+      const percent = (seconds.current / timeline.duration) * 100;
+      slider.current.setAttribute('aria-valuetext', time || `${Math.round(percent)} %`);
+    }
+    if (overlay.current) overlay.current.style.display = 'flex';
+    if (timeText.current) timeText.current.textContent = time;
+    if (speedText.current) {
+      speedText.current.textContent = timeline.speed === undefined ? '' : formatSpeed(timeline.speed);
+    }
+  };
+
+  // The marker shows from the first play or scrub: before that the start marker says where the trip began.
+  useEffect(() => () => map.removeMarkers([REPLAY_MARKER_ID]), [map, timeline]);
+
+  useEffect(() => {
+    if (!playing) return;
+    let frame = 0;
+    let last: number | undefined;
+    const tick = (now: number) => {
+      if (last !== undefined)
+        seconds.current = advance(seconds.current, now - last, speedRef.current, timeline.duration);
+      last = now;
+      draw(now);
+      if (seconds.current >= timeline.duration) {
+        setPlaying(false);
+        return;
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+    // Runs while playing; speed is read through its ref so that a change does not restart the clock.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playing, timeline]);
+
+  const toggle = () => {
+    if (playing) {
+      setPlaying(false);
+      return;
+    }
+    // Played again from the end, it starts over; a play always takes the camera back.
+    if (seconds.current >= timeline.duration) seconds.current = 0;
+    follow.current = true;
+    setPlaying(true);
+  };
+
+  const scrub = (value: number) => {
+    seconds.current = Math.min(Math.max(value, 0), timeline.duration);
+    draw();
+  };
+
+  return (
+    <>
+      {/* Not a live region: it changes every frame; the slider's value text says the same on demand. */}
+      <Box
+        ref={overlay}
+        data-testid="replay-overlay"
+        sx={{
+          position: 'absolute',
+          top: 10,
+          left: 10,
+          maxWidth: 'calc(100% - 70px)',
+          display: 'none',
+          gap: 1,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: '10px',
+          backgroundColor: 'rgba(44, 44, 44, 0.82)',
+          color: colors.white,
+          fontSize: 13,
+          fontWeight: 700,
+          pointerEvents: 'none',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        <span ref={timeText} data-testid="replay-time" />
+        <span ref={speedText} data-testid="replay-speed" />
+      </Box>
+      <Box
+        role="group"
+        aria-label={tr('replay.title')}
+        sx={{
+          position: 'absolute',
+          left: 10,
+          right: 64,
+          bottom: 'calc(72px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.5,
+          p: 0.75,
+          borderRadius: '10px',
+          backgroundColor: colors.white,
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconButton
+            aria-label={playing ? tr('replay.pause') : tr('replay.play')}
+            onClick={toggle}
+            sx={{
+              width: 40,
+              height: 40,
+              backgroundColor: colors.darkGrey,
+              color: colors.white,
+              '&:hover': { backgroundColor: '#000' },
+            }}
+          >
+            {playing ? <PauseIcon /> : <PlayArrowIcon />}
+          </IconButton>
+          <Box
+            component="input"
+            ref={slider}
+            type="range"
+            aria-label={tr('replay.slider')}
+            min={0}
+            max={timeline.duration}
+            step="any"
+            defaultValue={0}
+            onInput={(e: React.FormEvent<HTMLInputElement>) => scrub(Number(e.currentTarget.value))}
+            sx={{ flex: 1, minWidth: 0, height: 40, accentColor: colors.darkGrey, m: 0 }}
+          />
+        </Box>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={speed}
+          aria-label={tr('replay.speed')}
+          onChange={(_e, value: ReplaySpeed | null) => {
+            if (value !== null) setSpeed(value);
+          }}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          {REPLAY_SPEEDS.map((s) => (
+            <ToggleButton key={s} value={s} sx={{ px: 1.25, py: 0.25, minWidth: 48, fontWeight: 700 }}>
+              ×{s}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Box>
+    </>
+  );
+});
