@@ -31,6 +31,11 @@ export interface Settings {
   /** A phone build (the app wrapped for a phone) rather than the web app; it picks app schemes over web links. */
   phoneBuild: boolean;
   mapStyles: MapStyles;
+  /**
+   * The map link of a shared position: an http(s) address with {lat} and {lng} (decimal degrees) where
+   * the position goes.
+   */
+  shareMapUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -52,6 +57,20 @@ function browserOrigin(): string | undefined {
 
 function withSlash(origin: string): string {
   return origin.endsWith('/') ? origin : origin + '/';
+}
+
+export const DEFAULT_SHARE_MAP_URL =
+  'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}';
+
+/** The share map link template, or the default when it is not an http(s) address naming both {lat} and {lng}. */
+export function shareMapTemplate(value: string | undefined): string {
+  if (!value || !value.includes('{lat}') || !value.includes('{lng}')) return DEFAULT_SHARE_MAP_URL;
+  try {
+    const url = new URL(value.replaceAll('{lat}', '0').replaceAll('{lng}', '0'));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value : DEFAULT_SHARE_MAP_URL;
+  } catch {
+    return DEFAULT_SHARE_MAP_URL;
+  }
 }
 
 function defaults(): Settings {
@@ -82,6 +101,7 @@ function defaults(): Settings {
       hybrid: str(env, 'VITE_MAP_HYBRID', tiles),
       satellite: str(env, 'VITE_MAP_SATELLITE', tiles),
     },
+    shareMapUrl: shareMapTemplate(str(env, 'VITE_SHARE_MAP_URL', DEFAULT_SHARE_MAP_URL)),
   };
 }
 

@@ -9,6 +9,7 @@ import { formatCoordinate, formatDateTime, formatSpeed } from '../../utils/forma
 import { UtilMaps } from '../../utils/UtilsMap';
 import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 import { Name } from '../components/Name';
+import { SharePositionButton } from '../sharePosition';
 
 function Frame({ label, children }: { label: string; children: (close: () => void) => ReactNode }) {
   const nav = useNavigator();
@@ -177,6 +178,17 @@ export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail:
       >
         {tr('listvechicles.showdetail')}
       </Button>
+      <Box sx={{ mt: 1 }}>
+        <SharePositionButton
+          position={{
+            name: entity.name,
+            address: entity.address,
+            time: entity.datetime,
+            lat: entity.lat,
+            lng: entity.lng,
+          }}
+        />
+      </Box>
     </Box>
   );
 }

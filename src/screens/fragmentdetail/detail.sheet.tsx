@@ -7,6 +7,7 @@ import { colors } from '../../theme';
 import { UtilMaps } from '../../utils/UtilsMap';
 import { infoLines, sheetImage } from './detail.logic';
 import { Name } from '../components/Name';
+import { SharePositionButton } from '../sharePosition';
 
 interface SheetFrameProps {
   /** Accessible name of the sheet. */
@@ -93,6 +94,15 @@ export function infoFromEntity(detail: EntityDetail) {
           sx={{ width: 20, height: 20, objectFit: 'contain', transform: `rotate(${state.rotation}deg)` }}
         />
       </Box>
+      <SharePositionButton
+        position={{
+          name: detail.name,
+          address: detail.locationAddress,
+          time: detail.datetime,
+          lat: detail.lat,
+          lng: detail.lon,
+        }}
+      />
       <Box
         component="dl"
         sx={{
