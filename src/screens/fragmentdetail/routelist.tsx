@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
+import { Box } from '@mui/material';
 import RouteIcon from '@mui/icons-material/Route';
 import { callSearchRoute } from '../../integration/request';
 import type { RouteElement } from '../../integration/model/RouteElement';
@@ -9,15 +10,11 @@ import { colors } from '../../theme';
 import { HistoryCard, HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } from './shared/historyList';
 import { usePeriodSearch } from './shared/usePeriodSearch';
 import { routeLines } from './routelist.logic';
+import { ExportAction } from './shared/exportAction';
+import type { HistoryVehicle } from './shared/exportHistory';
 
 /** The routes tab of a vehicle: its trips in a period, each opening on a map. */
-export function RouteListFragment({
-  id,
-  vehicle,
-}: {
-  id: number;
-  vehicle?: { name: string; icon?: string };
-}) {
+export function RouteListFragment({ id, vehicle }: { id: number; vehicle?: HistoryVehicle }) {
   const nav = useNavigator();
   const {
     period,
@@ -26,6 +23,9 @@ export function RouteListFragment({
     loading,
     search: searchRoute,
   } = usePeriodSearch(useCallback((from: Date, to: Date) => callSearchRoute(id, from, to), [id]));
+
+  // What the export names: the period of the rows listed, not what the boxes hold now.
+  const [searched, setSearched] = useState(period);
 
   const open = (route: RouteElement) => {
     if (route.id !== undefined) void nav.push(<DeatilRoutePage id={route.id} icon={vehicle?.icon} />);
@@ -36,7 +36,24 @@ export function RouteListFragment({
       header={
         <>
           <PeriodBoxes period={period} onChange={setPeriod} />
-          <SearchButton loading={loading} onClick={() => void searchRoute(period)} />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <SearchButton
+                loading={loading}
+                onClick={() => {
+                  setSearched(period);
+                  void searchRoute(period);
+                }}
+              />
+            </Box>
+            <ExportAction
+              kind="routes"
+              lines={routeLines}
+              items={routes}
+              period={searched}
+              vehicle={vehicle}
+            />
+          </Box>
         </>
       }
     >
