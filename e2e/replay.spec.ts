@@ -92,6 +92,8 @@ test('panning the map while it plays stops the camera following the vehicle', as
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 3 - 60, { steps: 8 });
   await page.mouse.up();
+  // The drag's inertia has run out.
+  await expect.poll(() => routeProbe(page, 'idle')).toBe(true);
   const panned = (await camera(page))!;
   const from = (await replayMarker(page))!;
   // The vehicle goes on; the camera stays where the user left it.

@@ -25,18 +25,57 @@ const WATCH_LONG_TASKS = `(() => {
   w.__replayObserver.observe({ type: 'longtask' });
 })()`;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Milliseconds of tasks run by the page's main thread in a trace: the top-level tasks of the renderer
+ * threads named CrRendererMain (the page's), nested ones counted once.
+ */
+function mainThreadMs(events: readonly TraceEvent[]): number {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events
+    .filter(
+      (e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let end = -Infinity;
+  for (const t of tasks) {
+    const start = Math.max(t.ts, end);
+    const stop = t.ts + t.dur!;
+    if (stop > start) total += stop - start;
+    end = Math.max(end, stop);
+  }
+  return total / 1000;
+}
+
+/** Seconds of tasks of the whole renderer (every thread: main, compositor, raster, software GL). */
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
 /**
- * A 5,000-point route replayed at ×60 on its map: the main thread's time per second of replay (marker,
- * camera and texts moved on every animation frame, the map redrawn) and the long tasks meanwhile.
+ * A 5,000-point route replayed at ×60 on its map, the camera following: the page's main-thread time per
+ * second of replay (tasks of CrRendererMain in a trace), the whole renderer's task time beside it, and
+ * the long tasks meanwhile. In software WebGL a move costs about 50 ms (its frame and the map's redraw
+ * in the next); the replay paces its moves to what they cost.
  */
 export const routeReplay: Scenario<State> = {
   name: 'route-replay',
-  unit: { mainThreadPerSecond: 'ms', longTasks: 'count', longestTask: 'ms' },
+  unit: { mainThreadPerSecond: 'ms', rendererTasksPerSecond: 'ms', longTasks: 'count', longestTask: 'ms' },
   runs: 3,
   async setup(ctx) {
     const vehicle = await busiestVehicle(ctx);
@@ -70,14 +109,18 @@ export const routeReplay: Scenario<State> = {
     // Each run replays from the start.
     await page.getByRole('slider', { name: ctx.text('replay.slider') }).fill('0');
     await page.evaluate(WATCH_LONG_TASKS);
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
     const before = await taskSeconds(cdp);
     await page.getByRole('button', { name: ctx.text('replay.play') }).click();
     await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), WINDOW_MS);
     const after = await taskSeconds(cdp);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     await page.getByRole('button', { name: ctx.text('replay.pause') }).click();
     const long = (await page.evaluate('window.__replayLongTasks')) as { count: number; longest: number };
     return {
-      mainThreadPerSecond: ((after - before) * 1000 * 1000) / WINDOW_MS,
+      mainThreadPerSecond: mainThreadMs(trace.traceEvents) * (1000 / WINDOW_MS),
+      rendererTasksPerSecond: ((after - before) * 1000 * 1000) / WINDOW_MS,
       longTasks: long.count,
       longestTask: long.longest,
     };

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { RouteElement } from '../integration/model/RouteElement';
 import { PointRoute } from '../integration/model/PointRoute';
 import {
+  REPLAY_DUTY,
   advance,
   bearingDegrees,
   buildTimeline,
   distanceMetres,
+  pacedGap,
   pointAt,
   replayDuration,
+  smoothCost,
   vehicleIconUrl,
 } from './routedetail.replay.logic';
 
@@ -123,5 +126,23 @@ describe('the vehicle icon', () => {
     ['', undefined],
   ])('%s is %s', (icon, url) => {
     expect(vehicleIconUrl(icon, 'https://s.test/')).toBe(url);
+  });
+});
+
+describe('the pacing of moves', () => {
+  it('spaces moves so that they take a twentieth of the main thread', () => {
+    expect(pacedGap(0)).toBe(0);
+    expect(pacedGap(50)).toBeCloseTo(950, 6);
+    // 50 ms a move, one move a second: 5 %.
+    expect(50 / (50 + pacedGap(50))).toBeCloseTo(REPLAY_DUTY, 6);
+  });
+
+  it.each([
+    [undefined, 40, 40],
+    [40, 40, 40],
+    [10, 110, 40],
+    [10, -5, 7],
+  ])('from %s, a move of %s ms gives %s ms', (previous, sample, smoothed) => {
+    expect(smoothCost(previous, sample)).toBeCloseTo(smoothed, 6);
   });
 });

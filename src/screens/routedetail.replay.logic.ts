@@ -164,3 +164,24 @@ export function markerMoved(
 
 /** Texts and slider are written at most this often while playing: a clock changing faster is not read. */
 export const TEXT_INTERVAL_MS = 250;
+
+/** One display frame at 60 Hz. */
+export const FRAME_MS = 1000 / 60;
+
+/** Share of the main thread a playing replay may take. */
+export const REPLAY_DUTY = 0.05;
+
+/** The main-thread cost of a move, smoothed over the last few, so that one slow frame does not stall it. */
+export function smoothCost(previous: number | undefined, sampleMs: number): number {
+  const sample = Math.max(0, sampleMs);
+  return previous === undefined ? sample : previous * 0.7 + sample * 0.3;
+}
+
+/**
+ * How long after a move the next may come so that moves take at most REPLAY_DUTY of the main thread:
+ * at once where frames are cheap (a phone's GPU draws the map), spaced out where each move costs a long
+ * frame (a map drawn in software), so that taps and the slider stay responsive while it plays.
+ */
+export function pacedGap(costMs: number): number {
+  return costMs * (1 / REPLAY_DUTY - 1);
+}

@@ -43,7 +43,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
   });
   fakeMaps.reset();
   settings.serviceOrigin = 'https://svc.test/';
@@ -70,7 +70,8 @@ describe('the route replay', () => {
     // 0.8 s at ×600 is 480 of the trip's 1,000 s: about halfway along.
     expect(replayMarker()!.position.lng).toBeGreaterThan(-5.7 + 0.04);
     expect(replayMarker()!.position.lng).toBeLessThan(-5.7 + 0.06);
-    expect(screen.getByTestId('replay-time').textContent).toMatch(/^05\/03\/2024 08:0[78]:\d\d$/);
+    // The texts are written four times a second at most: up to 150 s of the trip behind at ×600.
+    expect(screen.getByTestId('replay-time').textContent).toMatch(/^05\/03\/2024 08:0[5-8]:\d\d$/);
     expect(screen.getByTestId('replay-speed').textContent).toBe('30.0Km/h');
     const moves = map.callsOf('moveTo');
     expect(moves.at(-1)?.[0]).toEqual(replayMarker()!.position);

@@ -8,10 +8,13 @@ import { tr } from '../i18n';
 import { colors } from '../theme';
 import {
   REPLAY_SPEEDS,
+  FRAME_MS,
   TEXT_INTERVAL_MS,
   advance,
   markerMoved,
+  pacedGap,
   pointAt,
+  smoothCost,
   type ReplaySpeed,
   type ReplayTimeline,
 } from './routedetail.replay.logic';
@@ -58,11 +61,13 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
   /**
    * Puts the marker, the camera (while following) and the texts at the replay's current second. While
    * playing (`now` given) a frame moves the marker only when that would show, and the texts four times a
-   * second: each marker move redraws the map, and each text change repaints the page.
+   * second: each marker move redraws the map, and each text change repaints the page. Says whether it
+   * changed anything.
    */
-  const draw = (now?: number) => {
+  const draw = (now?: number): boolean => {
     const point = pointAt(timeline, seconds.current);
-    if (now === undefined || markerMoved(shown.current, point, map.getZoom())) {
+    const moved = now === undefined || markerMoved(shown.current, point, map.getZoom());
+    if (moved) {
       shown.current = { position: point.position, heading: point.heading };
       map.upsertMarkers([
         {
@@ -77,7 +82,7 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
       if (follow.current) void map.moveTo(point.position, undefined, { animate: false });
     }
     const atEnd = seconds.current >= timeline.duration;
-    if (now !== undefined && !atEnd && now - textsAt.current < TEXT_INTERVAL_MS) return;
+    if (now !== undefined && !atEnd && now - textsAt.current < TEXT_INTERVAL_MS) return moved;
     textsAt.current = now ?? -Infinity;
     const time = point.time ? formatDateTime(point.time) : '';
     if (slider.current) {
@@ -90,6 +95,7 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
     if (speedText.current) {
       speedText.current.textContent = timeline.speed === undefined ? '' : formatSpeed(timeline.speed);
     }
+    return true;
   };
 
   // The marker shows from the first play or scrub: before that the start marker says where the trip began.
@@ -98,20 +104,59 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
   useEffect(() => {
     if (!playing) return;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
     let last: number | undefined;
+    let cost: number | undefined;
+    // No move until the last one's cost is known.
+    let nextAt = 0;
+    let measuring: { drewAt: number; frames: number; total: number } | undefined;
+    /**
+     * What a frame cost the main thread: from its start until the first task after its rendering. A move
+     * costs its own frame and the next, in which the map draws it.
+     */
+    const measure = (frameStart: number) => {
+      setTimeout(() => {
+        const m = measuring;
+        if (stopped || !m) return;
+        m.total += performance.now() - frameStart;
+        if (++m.frames < 2) return;
+        cost = smoothCost(cost, m.total);
+        nextAt = m.drewAt + pacedGap(cost);
+        measuring = undefined;
+      }, 0);
+    };
     const tick = (now: number) => {
-      if (last !== undefined)
+      if (last !== undefined) {
         seconds.current = advance(seconds.current, now - last, speedRef.current, timeline.duration);
+      }
       last = now;
-      draw(now);
+      if (measuring) measure(now);
       if (seconds.current >= timeline.duration) {
+        // The last point is drawn whatever the pacing.
+        draw();
         setPlaying(false);
         return;
       }
-      frame = requestAnimationFrame(tick);
+      if (!measuring && now >= nextAt && draw(now)) {
+        measuring = { drewAt: now, frames: 0, total: 0 };
+        nextAt = Infinity;
+        measure(now);
+      }
+      // A long wait sleeps on a timer: an animation frame requested for nothing still costs a frame.
+      const wait = nextAt - now;
+      if (!measuring && wait > 2 * FRAME_MS && Number.isFinite(wait)) {
+        timer = setTimeout(() => (frame = requestAnimationFrame(tick)), wait - FRAME_MS);
+      } else {
+        frame = requestAnimationFrame(tick);
+      }
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
     // Runs while playing; speed is read through its ref so that a change does not restart the clock.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [playing, timeline]);
