@@ -44,6 +44,13 @@ async function openFirstRoute(page: Page): Promise<number[][]> {
   return line!.points;
 }
 
+async function pickSpeed(page: Page, speed: number) {
+  await page.getByRole('button', { name: new RegExp(`^${texts.replay.speed}: `) }).click();
+  await page.getByRole('menuitem', { name: `×${speed}`, exact: true }).click();
+  await expect(page.getByRole('button', { name: `${texts.replay.speed}: ×${speed}` })).toBeVisible();
+  await expect(page.getByRole('menu')).toBeHidden();
+}
+
 const near = (m: Marker | undefined, point: number[]) =>
   m !== undefined && Math.abs(m.lng - point[0]!) < 1e-7 && Math.abs(m.lat - point[1]!) < 1e-7;
 
@@ -52,11 +59,7 @@ test('a route replays at ×600 from its first point to its last, and the slider 
 }) => {
   const points = await openFirstRoute(page);
   expect(points.length).toBeGreaterThan(10);
-  await page.getByRole('button', { name: '×600', exact: true }).click();
-  await expect(page.getByRole('button', { name: '×600', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await pickSpeed(page, 600);
   await page.getByRole('button', { name: texts.replay.play }).click();
   await expect(page.getByRole('button', { name: texts.replay.pause })).toBeVisible();
   // The vehicle's own icon, not the start or end pins.
@@ -84,7 +87,7 @@ test('a route replays at ×600 from its first point to its last, and the slider 
 
 test('panning the map while it plays stops the camera following the vehicle', async ({ page }) => {
   await openFirstRoute(page);
-  await page.getByRole('button', { name: '×10', exact: true }).click();
+  await pickSpeed(page, 10);
   await page.getByRole('button', { name: texts.replay.play }).click();
   await expect.poll(async () => (await replayMarker(page)) !== undefined).toBe(true);
   const box = (await page.getByTestId('map-canvas').boundingBox())!;

@@ -88,7 +88,9 @@ export const routeReplay: Scenario<State> = {
     });
     await openVehicleTab(ctx, page, vehicle.name, ctx.text('bottomdeatil.route'));
     await page.getByRole('listitem').first().getByRole('button').click();
-    await page.getByRole('button', { name: '×60', exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${ctx.text('replay.speed')}: `) }).click();
+    await page.getByRole('menuitem', { name: '×60', exact: true }).click();
+    await page.getByRole('menu').waitFor({ state: 'hidden' });
     await page.waitForFunction(
       (n) => {
         const p = (

@@ -57,7 +57,9 @@ describe('the route replay', () => {
   it('drives the vehicle icon from the first point to the last at ×600, following it, and stops at the end', async () => {
     const map = await open('/images/icons/van-blue.png');
     expect(replayMarker()).toBeUndefined();
-    fireEvent.click(screen.getByRole('button', { name: '×600' }));
+    fireEvent.click(screen.getByRole('button', { name: `${tr('replay.speed')}: ×60` }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '×600' }));
+    expect(screen.getByRole('button', { name: `${tr('replay.speed')}: ×600` })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: tr('replay.play') }));
     await frames(16);
     expect(replayMarker()).toMatchObject({

@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Box, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, Button, IconButton, Menu, MenuItem } from '@mui/material';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
 import type { LatLng, MapController, MapImage } from '../platform/map';
@@ -52,6 +52,8 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
   const timeText = useRef<HTMLSpanElement>(null);
   const speedText = useRef<HTMLSpanElement>(null);
   const overlay = useRef<HTMLDivElement>(null);
+  const speedButton = useRef<HTMLButtonElement>(null);
+  const [speedMenu, setSpeedMenu] = useState(false);
 
   useImperativeHandle(ref, () => ({ userMoved: () => void (follow.current = false) }), []);
 
@@ -90,7 +92,7 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
       const percent = (seconds.current / timeline.duration) * 100;
       slider.current.setAttribute('aria-valuetext', time || `${Math.round(percent)} %`);
     }
-    if (overlay.current) overlay.current.style.display = 'flex';
+    if (overlay.current) overlay.current.style.visibility = 'visible';
     if (timeText.current) timeText.current.textContent = time;
     if (speedText.current) {
       speedText.current.textContent = timeline.speed === undefined ? '' : formatSpeed(timeline.speed);
@@ -178,93 +180,96 @@ export const RouteReplay = forwardRef<ReplayHandle, ReplayProps>(function RouteR
   };
 
   return (
-    <>
-      {/* Not a live region: it changes every frame; the slider's value text says the same on demand. */}
-      <Box
-        ref={overlay}
-        data-testid="replay-overlay"
+    <Box
+      role="group"
+      aria-label={tr('replay.title')}
+      sx={{
+        position: 'absolute',
+        top: 10,
+        left: 10,
+        // Clear of the map's zoom and compass buttons on the right.
+        right: 60,
+        height: 52,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 0.75,
+        borderRadius: '10px',
+        backgroundColor: colors.white,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+      }}
+    >
+      <IconButton
+        aria-label={playing ? tr('replay.pause') : tr('replay.play')}
+        onClick={toggle}
         sx={{
-          position: 'absolute',
-          top: 10,
-          left: 10,
-          maxWidth: 'calc(100% - 70px)',
-          display: 'none',
-          gap: 1,
-          px: 1.25,
-          py: 0.5,
-          borderRadius: '10px',
-          backgroundColor: 'rgba(44, 44, 44, 0.82)',
+          width: 40,
+          height: 40,
+          flex: '0 0 40px',
+          backgroundColor: colors.darkGrey,
           color: colors.white,
-          fontSize: 13,
-          fontWeight: 700,
-          pointerEvents: 'none',
-          fontVariantNumeric: 'tabular-nums',
+          '&:hover': { backgroundColor: '#000' },
         }}
       >
-        <span ref={timeText} data-testid="replay-time" />
-        <span ref={speedText} data-testid="replay-speed" />
+        {playing ? <PauseIcon /> : <PlayArrowIcon />}
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Not a live region: it changes while playing; the slider's value text says the same on demand. */}
+        <Box
+          ref={overlay}
+          data-testid="replay-overlay"
+          sx={{
+            visibility: 'hidden',
+            display: 'flex',
+            gap: 0.75,
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '16px',
+            color: colors.darkGrey,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          <span ref={timeText} data-testid="replay-time" />
+          <span ref={speedText} data-testid="replay-speed" />
+        </Box>
+        <Box
+          component="input"
+          ref={slider}
+          type="range"
+          aria-label={tr('replay.slider')}
+          min={0}
+          max={timeline.duration}
+          step="any"
+          defaultValue={0}
+          onInput={(e: React.FormEvent<HTMLInputElement>) => scrub(Number(e.currentTarget.value))}
+          sx={{ width: '100%', height: 24, accentColor: colors.darkGrey, m: 0 }}
+        />
       </Box>
-      <Box
-        role="group"
-        aria-label={tr('replay.title')}
-        sx={{
-          position: 'absolute',
-          left: 10,
-          right: 64,
-          bottom: 'calc(72px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.5,
-          p: 0.75,
-          borderRadius: '10px',
-          backgroundColor: colors.white,
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-        }}
+      <Button
+        ref={speedButton}
+        aria-haspopup="menu"
+        aria-label={`${tr('replay.speed')}: ×${speed}`}
+        onClick={() => setSpeedMenu(true)}
+        sx={{ minWidth: 48, px: 0.5, height: 40, fontWeight: 700, fontSize: 15, color: colors.darkGrey }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <IconButton
-            aria-label={playing ? tr('replay.pause') : tr('replay.play')}
-            onClick={toggle}
-            sx={{
-              width: 40,
-              height: 40,
-              backgroundColor: colors.darkGrey,
-              color: colors.white,
-              '&:hover': { backgroundColor: '#000' },
+        ×{speed}
+      </Button>
+      <Menu anchorEl={speedButton.current} open={speedMenu} onClose={() => setSpeedMenu(false)}>
+        {REPLAY_SPEEDS.map((s) => (
+          <MenuItem
+            key={s}
+            selected={s === speed}
+            onClick={() => {
+              setSpeed(s);
+              setSpeedMenu(false);
             }}
           >
-            {playing ? <PauseIcon /> : <PlayArrowIcon />}
-          </IconButton>
-          <Box
-            component="input"
-            ref={slider}
-            type="range"
-            aria-label={tr('replay.slider')}
-            min={0}
-            max={timeline.duration}
-            step="any"
-            defaultValue={0}
-            onInput={(e: React.FormEvent<HTMLInputElement>) => scrub(Number(e.currentTarget.value))}
-            sx={{ flex: 1, minWidth: 0, height: 40, accentColor: colors.darkGrey, m: 0 }}
-          />
-        </Box>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={speed}
-          aria-label={tr('replay.speed')}
-          onChange={(_e, value: ReplaySpeed | null) => {
-            if (value !== null) setSpeed(value);
-          }}
-          sx={{ alignSelf: 'flex-start' }}
-        >
-          {REPLAY_SPEEDS.map((s) => (
-            <ToggleButton key={s} value={s} sx={{ px: 1.25, py: 0.25, minWidth: 48, fontWeight: 700 }}>
-              ×{s}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-      </Box>
-    </>
+            ×{s}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
   );
 });
