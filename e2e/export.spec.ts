@@ -5,7 +5,8 @@ import { expect, test } from './csp';
 import { ONE_COMPANY, fillLogin, homeTitle, texts } from './session';
 
 test.use({ locale: 'es-ES', permissions: ['notifications'], viewport: { width: 390, height: 844 } });
-test.describe.configure({ timeout: 90_000 });
+// One at a time: the test that breaks a route's detail must not run beside the one that counts the tracks.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 /** A vehicle with routes and stops in any two days. */
 const VAN = { name: 'Van eléctrica 02' };
