@@ -37,6 +37,11 @@ export interface Settings {
   staleAfterMin: number;
   /** Fleets of more vehicles than this have their overlapping markers drawn as one counted badge. */
   clusterAbove: number;
+  /**
+   * The map link of a shared position: an http(s) address with {lat} and {lng} (decimal degrees) where
+   * the position goes.
+   */
+  shareMapUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -72,6 +77,20 @@ function withSlash(origin: string): string {
   return origin.endsWith('/') ? origin : origin + '/';
 }
 
+export const DEFAULT_SHARE_MAP_URL =
+  'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}';
+
+/** The share map link template, or the default when it is not an http(s) address naming both {lat} and {lng}. */
+export function shareMapTemplate(value: string | undefined): string {
+  if (!value || !value.includes('{lat}') || !value.includes('{lng}')) return DEFAULT_SHARE_MAP_URL;
+  try {
+    const url = new URL(value.replaceAll('{lat}', '0').replaceAll('{lng}', '0'));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value : DEFAULT_SHARE_MAP_URL;
+  } catch {
+    return DEFAULT_SHARE_MAP_URL;
+  }
+}
+
 function defaults(): Settings {
   const env = viteEnv();
   // The demo service serves the client too, so the page's own origin is the default.
@@ -103,6 +122,7 @@ function defaults(): Settings {
     callTimeoutMs: positiveInt(str(env, 'VITE_CALL_TIMEOUT_MS', ''), 30_000),
     staleAfterMin: count(env, 'VITE_STALE_AFTER_MIN', 60),
     clusterAbove: count(env, 'VITE_CLUSTER_ABOVE', 500),
+    shareMapUrl: shareMapTemplate(str(env, 'VITE_SHARE_MAP_URL', DEFAULT_SHARE_MAP_URL)),
   };
 }
 

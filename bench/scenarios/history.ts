@@ -23,7 +23,7 @@ interface Vehicle {
 }
 
 /** The vehicle with the most alerts and geo-alerts over the month, among the first vehicles of the list. */
-async function busiestVehicle(ctx: BenchContext): Promise<Vehicle & { alerts: number }> {
+export async function busiestVehicle(ctx: BenchContext): Promise<Vehicle & { alerts: number }> {
   const companies = await api<{ companies: { id: number }[] | string }>(ctx, 'mobile2/companies/');
   const all = typeof companies.companies === 'string' ? JSON.parse(companies.companies) : companies.companies;
   const company = Number((all as { id: unknown }[])[0]!.id);
@@ -52,7 +52,12 @@ async function busiestVehicle(ctx: BenchContext): Promise<Vehicle & { alerts: nu
 }
 
 /** Signs in with the map probe on and opens a vehicle's tab through the list. */
-async function openVehicleTab(ctx: BenchContext, page: Page, name: string, tab: string): Promise<void> {
+export async function openVehicleTab(
+  ctx: BenchContext,
+  page: Page,
+  name: string,
+  tab: string,
+): Promise<void> {
   await ctx.login(page);
   await page.goto(`${await ctx.serverUrl()}?e2e`);
   await page.getByRole('button', { name: ctx.text('bottombarlist.list'), exact: true }).click();
@@ -61,7 +66,7 @@ async function openVehicleTab(ctx: BenchContext, page: Page, name: string, tab: 
   await page.getByRole('button', { name: tab, exact: true }).click();
 }
 
-async function phonePage(ctx: BenchContext): Promise<Page> {
+export async function phonePage(ctx: BenchContext): Promise<Page> {
   const context: BrowserContext = await ctx.newContext();
   // Granted, so that the home's notification prompt does not cover the screens.
   await context.grantPermissions(['notifications']);
@@ -69,7 +74,7 @@ async function phonePage(ctx: BenchContext): Promise<Page> {
 }
 
 /** `count` points evenly spread along the track (the demo's routes hold a few hundred). */
-function densify(coords: number[][], count: number): number[][] {
+export function densify(coords: number[][], count: number): number[][] {
   if (coords.length < 2) return coords;
   const out: number[][] = [];
   for (let i = 0; i < count; i++) {

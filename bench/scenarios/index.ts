@@ -43,6 +43,7 @@ import { listStep } from './listStep';
 import { listHeap, listRows, listSearch } from './listVehicles';
 import { liveFrames } from './liveFrames';
 import { mapDrawn, mapLabels, mapRefresh } from './mapVehicles';
+import { routeReplay } from './replay';
 import { serviceUnderLoad } from './serviceUnderLoad';
 import { coldStartStoredFleet, storedFleetHeap } from './storedFleet';
 import { throttledColdStart } from './throttledColdStart';
@@ -67,6 +68,7 @@ export const scenarios: readonly Scenario<unknown>[] = [
   coldStartStoredFleet,
   storedFleetHeap,
   historyRoute,
+  routeReplay,
   historyAlerts,
   liveFrames,
 ];

@@ -34,7 +34,8 @@ export interface RouteParams extends Record<StatisticsRoute, { id: number }> {
   contact: Titled;
   vehicle: { entity: Entity };
   alert: { alert: Alert; types: readonly AlertType[] };
-  route: { id: number };
+  /** `icon`: the vehicle's own icon path, for the replay's marker. */
+  route: { id: number; icon?: string };
   stop: { stop: StopElement };
   /** Opened from the telemetry menu for a service the vehicle does not have. */
   contactTelemetry: Titled;

@@ -81,8 +81,8 @@ export function DeatilEntity({ entity }: { entity: Entity }) {
   let body: ReactNode = null;
   if (ready) {
     if (selectedTab === 0) body = <DetailFragment key="detail" id={id} deviceId={entity.deviceId ?? ''} />;
-    else if (selectedTab === 1) body = <RouteListFragment key="routes" id={id} />;
-    else if (selectedTab === 2) body = <StopListFragment key="stops" id={id} />;
+    else if (selectedTab === 1) body = <RouteListFragment key="routes" id={id} vehicle={entity} />;
+    else if (selectedTab === 2) body = <StopListFragment key="stops" id={id} vehicle={entity} />;
     else if (selectedTab === 3) body = <AlertListFragment key="alerts" id={id} />;
     else body = <TelemetriaFragment key="telemetry" id={id} />;
   }

@@ -17,6 +17,9 @@ import { colors } from '../theme';
 import { FIRST_CAMERA, TARGET_IMAGE } from './alertdetail.logic';
 import { END_IMAGE, START_IMAGE, START_MARKER_ID, cardPoint, routeShape } from './routedetail.logic';
 import { HistoryMapPage } from './shared/historyMapPage';
+import { RouteReplay, type ReplayHandle } from './routedetail.replay';
+import { buildTimeline, vehicleIconUrl, type ReplayTimeline } from './routedetail.replay.logic';
+import { settings } from '../settings';
 
 const TRACK_COLOR = colors.darkGrey;
 const TRACK_WIDTH = 5;
@@ -77,8 +80,11 @@ function InfoCard({ point }: { point: Card['point'] }) {
   );
 }
 
-/** One route on a map: its track, start and end markers with their cards, and its figures in a sheet. */
-export function DeatilRoutePage({ id }: { id: number }) {
+/**
+ * One route on a map: its track, start and end markers with their cards, its figures in a sheet, and its
+ * replay with the vehicle's own icon (`icon`, as the vehicle list gives it) or the target.
+ */
+export function DeatilRoutePage({ id, icon }: { id: number; icon?: string }) {
   const nav = useNavigator();
   const [loading, setLoading] = useState(false);
   const [card, setCard] = useState<Card | undefined>();
@@ -86,6 +92,8 @@ export function DeatilRoutePage({ id }: { id: number }) {
   const markers = useRef<MapMarker[]>([]);
   const routeRef = useRef<RouteElement | undefined>(undefined);
   const alive = useRef(true);
+  const [replay, setReplay] = useState<{ map: MapController; timeline: ReplayTimeline; image: MapImage }>();
+  const replayHandle = useRef<ReplayHandle>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -114,6 +122,11 @@ export function DeatilRoutePage({ id }: { id: number }) {
     ];
     markers.current = list;
     ctl.setMarkers(list);
+    const timeline = buildTimeline(shape.track, detail);
+    if (!timeline) return;
+    const iconUrl = vehicleIconUrl(icon, settings.serviceOrigin);
+    const image = await imageOrTarget(ctl, iconUrl ?? TARGET_IMAGE);
+    if (alive.current) setReplay({ map: ctl, timeline, image });
   };
 
   const searchDeatil = async (ctl: MapController) => {
@@ -164,6 +177,7 @@ export function DeatilRoutePage({ id }: { id: number }) {
         },
         onMarkerTap,
         onTap: () => setCard(undefined),
+        onUserMove: () => replayHandle.current?.userMoved(),
         children: card && (
           <MapOverlay key={card.which} position={card.position} width={300} height={130} offsetY={53}>
             <InfoCard point={card.point} />
@@ -177,6 +191,7 @@ export function DeatilRoutePage({ id }: { id: number }) {
           lines={routeLines(routeRef.current)}
         />
       )}
+      controls={replay && <RouteReplay ref={replayHandle} {...replay} />}
     />
   );
 }

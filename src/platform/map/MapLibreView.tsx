@@ -110,10 +110,12 @@ export default function MapLibreView(props: MapViewProps) {
       latest.current.onCreated?.(ctl);
     });
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
-    // A move the user makes carries the input event that started it; the camera moves of code carry none.
-    m.on('movestart', (e) => {
-      if ((e as { originalEvent?: Event }).originalEvent) latest.current.onUserMove?.();
-    });
+    // Moves begun by a gesture or a control carry the DOM event; the controller's own moves do not.
+    const userMove = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) latest.current.onUserMove?.();
+    };
+    m.on('movestart', userMove);
+    m.on('dragstart', userMove);
     m.on('click', (e) => {
       const id = ctl?.markerAt(e.point.x, e.point.y);
       if (id !== undefined) latest.current.onMarkerTap?.(id);

@@ -7,8 +7,8 @@ import { badgeCount, isBadgeId } from './clusters';
 import type { MapLibreController } from './controller';
 
 export interface MapProbe {
-  /** Markers given to the map whose image is in: id, position and image key. */
-  markers(): { id: string; lat: number; lng: number; image: string }[];
+  /** Markers given to the map whose image is in: id, position, image key and turn (degrees). */
+  markers(): { id: string; lat: number; lng: number; image: string; rotation: number }[];
   /** How many markers are given with their image in (cheap: no list is built). */
   markerCount(): number;
   /** Vehicles the markers with their image in stand for: one each, and a badge's count for a badge. */
@@ -51,7 +51,13 @@ export function registerProbe(name: string, map: MlMap, ctl: MapLibreController)
       ctl
         .markerList()
         .filter((m) => m.ready)
-        .map((m) => ({ id: m.id, lat: m.position.lat, lng: m.position.lng, image: JSON.stringify(m.image) })),
+        .map((m) => ({
+          id: m.id,
+          lat: m.position.lat,
+          lng: m.position.lng,
+          image: JSON.stringify(m.image),
+          rotation: m.rotation ?? 0,
+        })),
     markerCount: () => ctl.readyMarkerCount(),
     accountedCount: () => {
       let n = 0;

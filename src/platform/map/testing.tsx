@@ -155,7 +155,7 @@ class FakeMap implements MapController {
     act(() => this.props.onTap?.(position));
   }
   /** A pan or zoom by the user: the camera moves, and the map says the user moved it. */
-  userMove(camera: Partial<CameraPosition>) {
+  userMove(camera: Partial<CameraPosition> = {}) {
     act(() => this.props.onUserMove?.());
     this.moveCamera(camera);
   }

@@ -156,11 +156,14 @@ export interface MapViewProps {
   onCreated?: (controller: MapController) => void;
   /** On every camera move (pan, zoom, animation frames). */
   onCameraMove?: (camera: CameraPosition) => void;
-  /** The user moved the camera (drag, pinch, wheel, keys); never for moves made by code. */
-  onUserMove?: () => void;
   /** A tap on the map that hit no marker. */
   onTap?: (position: LatLng) => void;
   onMarkerTap?: (id: string) => void;
+  /**
+   * A camera move begun by the user (drag, pinch, wheel, the zoom and compass buttons), never one begun
+   * by the screen through the controller: a screen that follows something stops following on it.
+   */
+  onUserMove?: () => void;
   /** Label look shared by all labels; DEFAULT_LABEL_GEOMETRY when absent. */
   labelGeometry?: LabelGeometry;
   /** Names this map for the browser-test probe; "map" when absent. */

@@ -13,6 +13,7 @@ import { TARGET_IMAGE_URL } from './mapvehicles.logic';
 import { Name } from '../components/Name';
 import { isPosition } from '../../platform/map/types';
 import { staleAge } from './shared/fleetStatus';
+import { SharePositionButton } from '../sharePosition';
 
 function StateImage({ entity, size }: { entity: Entity; size: number }) {
   const img = UtilMaps.getImage(entity);
@@ -168,6 +169,17 @@ export function InfoFromEntity({ entity, onDetail }: { entity: Entity; onDetail:
       >
         {tr('listvechicles.showdetail')}
       </Button>
+      <Box sx={{ mt: 1 }}>
+        <SharePositionButton
+          position={{
+            name: entity.name,
+            address: entity.address,
+            time: entity.datetime,
+            lat: entity.lat,
+            lng: entity.lng,
+          }}
+        />
+      </Box>
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import { UtilMaps } from '../../utils/UtilsMap';
 import { SheetFrame as SharedSheetFrame } from '../components/sheetFrame';
 import { infoLines, sheetImage } from './detail.logic';
 import { Name } from '../components/Name';
+import { SharePositionButton } from '../sharePosition';
 
 /** The live view's sheets: corners of 15, as tall as the page at most. */
 export function SheetFrame(
@@ -50,6 +51,15 @@ export function infoFromEntity(detail: EntityDetail) {
           sx={{ width: 20, height: 20, objectFit: 'contain', transform: `rotate(${state.rotation}deg)` }}
         />
       </Box>
+      <SharePositionButton
+        position={{
+          name: detail.name,
+          address: detail.locationAddress,
+          time: detail.datetime,
+          lat: detail.lat,
+          lng: detail.lon,
+        }}
+      />
       <Box
         component="dl"
         sx={{

@@ -8,14 +8,16 @@ import { colors } from '../../theme';
 import { HistoryCard } from './shared/historyList';
 import { PeriodHistoryList } from './shared/periodHistoryList';
 import { routeLines } from './routelist.logic';
+import { ExportAction } from './shared/exportAction';
+import type { HistoryVehicle } from './shared/exportHistory';
 
 /** The routes tab of a vehicle: its trips in a period, each opening on a map. */
-export function RouteListFragment({ id }: { id: number }) {
+export function RouteListFragment({ id, vehicle }: { id: number; vehicle?: HistoryVehicle }) {
   const nav = useNavigator();
   const searchRoute = useCallback((from: Date, to: Date) => callSearchRoute(id, from, to), [id]);
 
   const open = (route: RouteElement) => {
-    if (route.id !== undefined) void nav.navigate('route', { id: route.id });
+    if (route.id !== undefined) void nav.navigate('route', { id: route.id, icon: vehicle?.icon });
   };
 
   return (
@@ -30,6 +32,9 @@ export function RouteListFragment({ id }: { id: number }) {
           leading={<RouteIcon sx={{ color: colors.darkGrey, fontSize: 32 }} />}
           lines={routeLines(route)}
         />
+      )}
+      actions={({ period, items }) => (
+        <ExportAction kind="routes" lines={routeLines} items={items} period={period} vehicle={vehicle} />
       )}
     />
   );

@@ -17,10 +17,12 @@ interface HistoryMapPageProps {
   /** What "show information" opens, built as it opens. */
   sheet: () => ReactNode;
   loading?: boolean;
+  /** A screen's own controls over the map (the route's replay). */
+  controls?: ReactNode;
 }
 
 /** The page of one alert, route or stop on a map: back, the map with its two buttons, the information sheet. */
-export function HistoryMapPage({ title, map, focus, sheet, loading }: HistoryMapPageProps) {
+export function HistoryMapPage({ title, map, focus, sheet, loading, controls }: HistoryMapPageProps) {
   const nav = useNavigator();
   const [mapType, setMapType] = useState<MapType>('normal');
   return (
@@ -32,6 +34,7 @@ export function HistoryMapPage({ title, map, focus, sheet, loading }: HistoryMap
       map={<MapView {...map} mapType={mapType} />}
       buttons={
         <>
+          {controls}
           <RoundMapButton bottom={160} label={focus.label} onClick={focus.onClick} icon={<FitScreenIcon />} />
           <RoundMapButton
             bottom={110}

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
 import { HistoryFrame, PeriodBoxes, SearchButton, VirtualRows } from './historyList';
 import { usePeriodSearch } from './usePeriodSearch';
 
@@ -11,6 +12,8 @@ interface PeriodHistoryListProps<T> {
   /** A row's height before it is measured (px). */
   estimateSize: number;
   renderRow: (item: T) => ReactNode;
+  /** Beside Search: what acts on the rows listed, given the period they were searched for. */
+  actions?: (listed: { period: { from: Date; to: Date }; items: T[] }) => ReactNode;
 }
 
 /** A history tab that lists what one search over the chosen period found: the period, Search, the rows. */
@@ -20,14 +23,33 @@ export function PeriodHistoryList<T>({
   getKey,
   estimateSize,
   renderRow,
+  actions,
 }: PeriodHistoryListProps<T>) {
   const { period, setPeriod, items, loading, search: searchPeriod } = usePeriodSearch(search);
+  // The period of the rows listed, not what the boxes hold now.
+  const [searched, setSearched] = useState(period);
+  const searchButton = (
+    <SearchButton
+      loading={loading}
+      onClick={() => {
+        setSearched(period);
+        void searchPeriod(period);
+      }}
+    />
+  );
   return (
     <HistoryFrame
       header={
         <>
           <PeriodBoxes period={period} onChange={setPeriod} />
-          <SearchButton loading={loading} onClick={() => void searchPeriod(period)} />
+          {actions ? (
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{searchButton}</Box>
+              {actions({ period: searched, items })}
+            </Box>
+          ) : (
+            searchButton
+          )}
         </>
       }
     >
