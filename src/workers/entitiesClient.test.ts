@@ -328,6 +328,36 @@ describe('the last list received', () => {
     expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([6]);
   });
 
+  it('asks for a stored form again only a minute after the last one it kept', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { loadEntities } = await client();
+      const answer = (id: number, stored?: string) =>
+        FakeWorker.last!.answer({
+          id,
+          ok: true,
+          at: Date.now(),
+          table: tableOf(new PlainEntity({ id: 6 })),
+          stored,
+        });
+      const first = loadEntities(11, { fresh: true });
+      answer(1, 'S1');
+      await first;
+      // A refresh 20 s later: the fleet kept then is recent enough.
+      vi.setSystemTime(Date.now() + 20_000);
+      const second = loadEntities(11, { fresh: true });
+      answer(2);
+      await second;
+      vi.setSystemTime(Date.now() + 41_000);
+      const third = loadEntities(11, { fresh: true });
+      answer(3, 'S3');
+      await third;
+      expect(FakeWorker.last!.posted.map((r) => r.keep)).toEqual([undefined, false, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stores what the worker gives to keep, while the session lasts', async () => {
     const { loadEntities, SessionStorage } = await client();
     const { MemoryStore } = await import('../platform/storage/stores');

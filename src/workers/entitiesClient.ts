@@ -19,6 +19,14 @@ import {
 import { fleetFromText, fleetToText } from './storedFleet';
 import { entitiesWorker } from './entitiesWorker';
 
+/**
+ * How often the last fleet is written to the store. Encoding and storing a 10,000-vehicle fleet cost the page
+ * a long task; at every 20-s refresh of the map that pushed the refresh over its time, for a copy that only a
+ * start without a network reads.
+ */
+const KEEP_EVERY_MS = 60_000;
+let keptAt = 0;
+
 /** Set up by this side. Once the worker has failed, `entitiesWorker` gives none and the page reads lists. */
 let worker: Worker | undefined;
 let lastId = 0;
@@ -118,6 +126,7 @@ function fetchEntities(companyId: number, token: string | undefined, fresh: bool
   if (!w) return fetchOnPage(companyId);
   const request: EntitiesRequest = { id: ++lastId, companyId, token, serviceOrigin: settings.serviceOrigin };
   if (fresh) request.fresh = true;
+  if (Date.now() - keptAt < KEEP_EVERY_MS) request.keep = false;
   return ask(w, request, token).catch((e: unknown) => {
     // A worker that died mid-call says nothing about the service: ask it from the page instead.
     if (e instanceof WorkerFailure) return fetchOnPage(companyId);
@@ -244,7 +253,10 @@ export function loadEntities(companyId: number, { fresh = false } = {}): Promise
       if (!(last?.key === key && !last.fleet.stored && last.fleet.at > r.at)) {
         publish(key, { companyId, entities: r.entities, at: r.at, stored: false });
       }
-      if (r.stored !== undefined) void SessionStorage.instance.saveFleet(r.stored);
+      if (r.stored !== undefined) {
+        keptAt = Date.now();
+        void SessionStorage.instance.saveFleet(r.stored);
+      }
     }
     return asResult(r.entities);
   });

@@ -216,6 +216,8 @@ export interface EntitiesRequest {
   serviceOrigin: string;
   /** A refresh: asked of the service now, never answered with the list fetched at start-up. */
   fresh?: boolean;
+  /** False: the page kept a fleet a moment ago, so the answer comes without its stored form. */
+  keep?: boolean;
 }
 
 /**

@@ -36,13 +36,13 @@ export const EARLY_READ_MS = 2_000;
 
 const keyOf = (companyId: number, token: string | undefined) => `${companyId}|${token ?? ''}`;
 
-async function fetchList(companyId: number): Promise<Outcome> {
+async function fetchList(companyId: number, keep = true): Promise<Outcome> {
   try {
     const result = await callGetEntities(companyId);
     const at = Date.now();
     const { table, transfer } = encodeEntities(result.entities);
     // Written before the buffers move to the page. An empty list replaces nothing (the screens keep theirs).
-    const stored = table.count > 0 ? fleetToText({ companyId, at, table }) : undefined;
+    const stored = keep && table.count > 0 ? fleetToText({ companyId, at, table }) : undefined;
     return { answer: { ok: true, table, at, stored }, transfer };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
@@ -147,7 +147,7 @@ export function entitiesService(
       else await takeStored(message);
       return;
     }
-    const { id, companyId, token, serviceOrigin, fresh } = message;
+    const { id, companyId, token, serviceOrigin, fresh, keep } = message;
     // A refresh wants the service's list as it is now, not the one fetched at start-up.
     if (fresh) early = undefined;
     let outcome = await takeEarly(message);
@@ -155,7 +155,7 @@ export function entitiesService(
       configureSettings({ serviceOrigin });
       // This thread's session exists only to carry the page's token into the request headers.
       SessionStorage.instance.token = token;
-      outcome = await fetchList(companyId);
+      outcome = await fetchList(companyId, keep !== false);
     }
     post({ id, ...outcome.answer }, outcome.transfer);
   };

@@ -111,6 +111,9 @@ interface Layered {
   ready: boolean;
 }
 
+/** How long an animated fit to bounds takes (ms). */
+const FIT_MS = 500;
+
 export class MapLibreController implements MapController {
   private readonly markers = new Map<string, MapMarker & Layered>();
   private readonly labels = new Map<string, MapLabel & Layered>();
@@ -468,13 +471,15 @@ export class MapLibreController implements MapController {
   }
 
   animateToBounds(bounds: LatLngBounds, padding: number, options: AnimateOptions = {}): Promise<void> {
+    // Half a second: long enough to see where the camera goes, and a fleet's first view is not held back
+    // by a long flight.
     const done = this.moveEnd();
     this.map.fitBounds(
       [
         [bounds.southwest.lng, bounds.southwest.lat],
         [bounds.northeast.lng, bounds.northeast.lat],
       ],
-      { padding, animate: options.animate ?? true, duration: 800 },
+      { padding, animate: options.animate ?? true, duration: FIT_MS },
     );
     return done;
   }
