@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
+import { useSnackNote } from './components/snackNote';
 import ShareIcon from '@mui/icons-material/Share';
 import { shareText } from '../platform/share';
 import { settings } from '../settings';
@@ -12,10 +12,9 @@ import { positionText, type SharedPosition } from './sharePosition.logic';
  * clipboard with a snack bar where there is no sheet. Not shown for a vehicle without a position.
  */
 export function SharePositionButton({ position }: { position: SharedPosition }) {
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const { say, snack } = useSnackNote();
   const text = positionText(position, settings.shareMapUrl);
   if (!text) return null;
-  const say = (message: string) => setSnack((old) => ({ id: (old?.id ?? 0) + 1, message }));
 
   const share = async () => {
     const outcome = await shareText(position.name || tr('share.title'), text).catch(() => 'failed' as const);
@@ -41,16 +40,7 @@ export function SharePositionButton({ position }: { position: SharedPosition }) 
       >
         {tr('share.position')}
       </Button>
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={3000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {snack}
     </>
   );
 }

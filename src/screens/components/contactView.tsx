@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, Snackbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { useSnackNote } from './snackNote';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import EmailIcon from '@mui/icons-material/Email';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -81,8 +82,7 @@ interface ContactViewProps {
 
 /** Support by e-mail, phone or WhatsApp: a button that opens each, and its value, copied when tapped. */
 export function ContactView({ title, text, text2, contacts, onBack, open, copy }: ContactViewProps) {
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
-  const say = (message: string) => setSnack((old) => ({ id: (old?.id ?? 0) + 1, message }));
+  const { say, snack } = useSnackNote();
 
   const clickTo = async (kind: ContactKind) => {
     const value = contacts[kind];
@@ -173,16 +173,7 @@ export function ContactView({ title, text, text2, contacts, onBack, open, copy }
           })}
         </Box>
       </Box>
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={3000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {snack}
     </Box>
   );
 }

@@ -8,8 +8,8 @@ import {
   ListItemText,
   Menu,
   MenuItem,
-  Snackbar,
 } from '@mui/material';
+import { useSnackNote } from '../../components/snackNote';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import { callGetRoute } from '../../../integration/request';
 import type { RouteElement } from '../../../integration/model/RouteElement';
@@ -59,14 +59,14 @@ export function ExportAction(props: Props) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const { say, snack } = useSnackNote();
   const vehicle = props.vehicle?.name ?? '';
   const title =
     `${vehicle} ${tr(props.kind === 'routes' ? 'bottomdeatil.route' : 'bottomdeatil.stop')}`.trim();
 
   const hand = async (file: File) => {
     const outcome = await shareOrDownload(title, [file]).catch(() => 'failed' as const);
-    if (outcome === 'failed') setSnack((old) => ({ id: (old?.id ?? 0) + 1, message: tr('export.failed') }));
+    if (outcome === 'failed') say(tr('export.failed'));
   };
 
   const exportCsv = () => {
@@ -142,16 +142,7 @@ export function ExportAction(props: Props) {
           />
         </DialogContent>
       </Dialog>
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={3000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {snack}
     </>
   );
 }
