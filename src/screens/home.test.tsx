@@ -358,6 +358,28 @@ describe('notification prompt', () => {
     expect(SessionStorage.instance.modalNoti).toBe(true);
   });
 
+  it('is marked as shown ten seconds after the session is read, even if the home was left while it was read', async () => {
+    vi.useFakeTimers();
+    await storeSession();
+    const session = SessionStorage.instance;
+    const read = session.readValues.bind(session);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const spy = vi.spyOn(session, 'readValues').mockImplementation(async () => {
+      await held;
+      return read();
+    });
+    try {
+      const nav = await renderHome();
+      act(() => nav.replaceAll(<p>elsewhere</p>));
+      release();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(MODAL_NOTI_DELAY_MS)));
+      expect(plain.data.get('modalnoti')).toBe('true');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('a later home of the same sign-in does not ask again; the next sign-in does', async () => {
     vi.useFakeTimers();
     await storeSession();

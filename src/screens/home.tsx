@@ -134,6 +134,11 @@ export function HomePage() {
       } catch {
         return;
       }
+      // Not tied to this screen: the prompt counts as shown even if the home is left before, the session's
+      // read included.
+      setTimeout(() => {
+        SessionStorage.instance.saveModalNoti().catch(() => {});
+      }, MODAL_NOTI_DELAY_MS);
       if (!active) return;
       const read = readHomeSession(session);
       knownPushIds.current = [...knownPushIds.current, ...read.knownPushIds];
@@ -144,10 +149,6 @@ export function HomePage() {
         severalCompanies: read.severalCompanies,
       });
       initOneSignal();
-      // Not tied to this screen: the prompt counts as shown even if the home is left before.
-      setTimeout(() => {
-        SessionStorage.instance.saveModalNoti().catch(() => {});
-      }, MODAL_NOTI_DELAY_MS);
     };
 
     void _recoveryInfoSave();
