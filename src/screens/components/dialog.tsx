@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, useRef, useState, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ReactNode } from 'react';
 import {
   Button,
   CircularProgress,
@@ -8,8 +8,9 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import { useOverlayEntry } from './overlayEntry';
 import type { Entity } from '../../integration/model/Entity';
-import { useBackRefusal, useIsTopRoute, useNavigator, type NavigatorState } from '../../navigation/navigator';
+import { useBackRefusal, type NavigatorState } from '../../navigation/navigator';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
 
@@ -27,18 +28,9 @@ interface FrameProps {
  * it lets go of the focus while something else is on top.
  */
 function DialogFrame({ dismissible, transparent = false, paperSx, children }: FrameProps) {
-  const nav = useNavigator();
-  const isTop = useIsTopRoute();
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  // A second tap while the first close is under way must not pop the page below.
-  const closed = useRef(false);
-  const close = (result?: string) => {
-    if (closed.current || !isTop) return;
-    closed.current = true;
-    nav.pop(result);
-  };
+  const { container, containerRef, isTop, close } = useOverlayEntry<string>();
   return (
-    <div ref={setContainer}>
+    <div ref={containerRef}>
       {container && (
         <Dialog
           open

@@ -1,6 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Drawer } from '@mui/material';
-import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
+import { useOverlayEntry } from './overlayEntry';
 
 interface SheetFrameProps<T> {
   /** Accessible name of the sheet. */
@@ -26,18 +26,9 @@ export function SheetFrame<T = string>({
   height,
   children,
 }: SheetFrameProps<T>) {
-  const nav = useNavigator();
-  const isTop = useIsTopRoute();
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  // A second tap while the first close runs must not pop the page below.
-  const closed = useRef(false);
-  const close = (result?: T) => {
-    if (closed.current || !isTop) return;
-    closed.current = true;
-    nav.pop(result);
-  };
+  const { container, containerRef, isTop, close } = useOverlayEntry<T>();
   return (
-    <div ref={setContainer}>
+    <div ref={containerRef}>
       {container && (
         <Drawer
           anchor="bottom"
