@@ -34,6 +34,20 @@ interface Palette {
   notice: string;
 }
 
+/** The ground seen from above, which hybrid draws its streets over and satellite shows alone. */
+const IMAGERY = {
+  land: '#3d4630',
+  urban: '#4a4843',
+  town: '#5c5952',
+  park: '#2e4527',
+  sea: '#13273a',
+  coast: '#13273a',
+  imagery: true,
+  label: '#ffffff',
+  halo: 'rgba(0,0,0,0.75)',
+  notice: 'rgba(255,255,255,0.45)',
+};
+
 const PALETTES: Record<MapStyle, Palette> = {
   normal: {
     land: '#f1eee6',
@@ -51,33 +65,12 @@ const PALETTES: Record<MapStyle, Palette> = {
     notice: '#9a958a',
   },
   hybrid: {
-    land: '#3d4630',
-    urban: '#4a4843',
-    town: '#5c5952',
-    park: '#2e4527',
-    sea: '#13273a',
-    coast: '#13273a',
-    imagery: true,
+    ...IMAGERY,
     streets: true,
     minor: { casing: 'rgba(0,0,0,0.35)', fill: 'rgba(255,255,255,0.62)' },
     main: { casing: 'rgba(0,0,0,0.45)', fill: '#f2c14e' },
-    label: '#ffffff',
-    halo: 'rgba(0,0,0,0.75)',
-    notice: 'rgba(255,255,255,0.45)',
   },
-  satellite: {
-    land: '#3d4630',
-    urban: '#4a4843',
-    town: '#5c5952',
-    park: '#2e4527',
-    sea: '#13273a',
-    coast: '#13273a',
-    imagery: true,
-    streets: false,
-    label: '#ffffff',
-    halo: 'rgba(0,0,0,0.75)',
-    notice: 'rgba(255,255,255,0.45)',
-  },
+  satellite: { ...IMAGERY, streets: false },
 };
 
 // ---- Projection (web Mercator, 256-pixel tiles) ----------------------------------------------------
