@@ -4,7 +4,8 @@
  * build that removed the code: it goes on to the app's boundary, which reloads the page once for it.
  */
 import { Component, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { PlaceMessage } from './placeMessage';
 import { tr } from '../i18n';
 import { isChunkLoadError, retryingLazy } from './chunkLoad';
 import { isOffline, onReconnect } from './network';
@@ -27,24 +28,11 @@ class LoadBoundary extends Component<
     // Online, the code may be gone with a new build: the app's boundary reloads once for it, or says so.
     if (!isChunkLoadError(error) || !offline) throw error;
     return (
-      <Box
-        role="alert"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeContent: 'center',
-          justifyItems: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Typography>{tr('network.loaderror')}</Typography>
+      <PlaceMessage text={tr('network.loaderror')}>
         <Button variant="contained" color="primary" onClick={this.props.onRetry}>
           {tr('network.retry')}
         </Button>
-      </Box>
+      </PlaceMessage>
     );
   }
 }

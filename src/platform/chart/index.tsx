@@ -38,7 +38,8 @@
  * The fake renders a <div role="img"> named by the chart's `label` with the series names as text.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Button, Typography } from '@mui/material';
+import { Button } from '@mui/material';
+import { PlaceMessage } from '../placeMessage';
 import { tr } from '../../i18n';
 import { retryingLoad } from '../chunkLoad';
 import { onReconnect } from '../network';
@@ -133,25 +134,11 @@ function useEngineChart(option: EngineOption) {
 /** In a chart's place when the engine did not arrive: says so, with a retry. */
 function ChartLoadError({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeContent: 'center',
-        justifyItems: 'center',
-        gap: 12,
-        padding: 16,
-        textAlign: 'center',
-        background: 'rgba(0,0,0,0.04)',
-      }}
-    >
-      <Typography variant="body2">{tr('network.chartloaderror')}</Typography>
+    <PlaceMessage text={tr('network.chartloaderror')} background="rgba(0,0,0,0.04)" dense>
       <Button variant="contained" color="primary" size="small" onClick={onRetry}>
         {tr('network.retry')}
       </Button>
-    </div>
+    </PlaceMessage>
   );
 }
 
