@@ -92,6 +92,8 @@ const NEEDS_DOM = [
   './src/navigation',
   './src/MyApp.tsx',
   './src/main.tsx',
+  './src/app.tsx',
+  './src/shell',
   // The palette and the MUI theme built from @mui/material/styles.
   './src/theme.ts',
   './node_modules/react',

@@ -96,6 +96,42 @@ function serviceWorkerShell(): Plugin {
   };
 }
 
+/**
+ * Preloads, from index.html, the app's code that main starts once a resumed home's first picture is drawn:
+ * its files download during that picture instead of after it. A first visit (the login) needs them as well.
+ */
+function preloadApp(entry = '/src/app.tsx'): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!app) throw new Error(`preload-app: no chunk for ${entry}`);
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (files.includes(fileName)) return;
+          files.push(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        return files
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     // A production build is refused here rather than showing a blank page once deployed.
@@ -109,7 +145,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), serviceWorkerShell(), precompress()],
+    plugins: [react(), preloadApp(), serviceWorkerShell(), precompress()],
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
     server: {

@@ -39,6 +39,10 @@ import { MapVechilesFragment } from './fragment/mapvehicles';
 import { ListVechilesFragment } from './fragment/listvehicles';
 import { DashboardFragment } from './fragment/dashboard';
 import { Name } from './components/Name';
+import { dismissShell, onShellTab, shellTab } from '../shell/handover';
+import { keepFirstCards } from './fragment/listvehicles.keep';
+
+keepFirstCards();
 
 /** Marks the notification prompt as shown this long after the home opens. */
 export const MODAL_NOTI_DELAY_MS = 10_000;
@@ -58,7 +62,9 @@ export function HomePage() {
     tr('listvechicles.title'),
     tr('dashboard.title'),
   ]);
-  const [selectedTab, setSelectedTab] = useState(0);
+  // A restart's first picture may have had a tab tapped before this screen was drawn.
+  const [selectedTab, setSelectedTab] = useState(shellTab);
+  useEffect(() => onShellTab(setSelectedTab), []);
   const [view, setView] = useState<SessionView>({
     ready: false,
     companyId: -1,
@@ -171,6 +177,11 @@ export function HomePage() {
 
   // Views 1 and 2 exist once the session has been read; until then the map stands in.
   const shownTab = view.ready ? selectedTab : 0;
+  // The picture goes once this draws the same: the list takes it away itself, with its cards.
+  useEffect(() => {
+    if (!isTop || (view.ready && shownTab !== 1)) dismissShell();
+  }, [isTop, view.ready, shownTab]);
+
   const body =
     shownTab === 1 ? (
       <ListVechilesFragment key="list" companyId={view.companyId} />

@@ -26,6 +26,8 @@ const KEY_DEEP_ID = 'deepid';
 const KEY_MODAL_NOTI = 'modalnoti';
 /** The last vehicle list received, encrypted like the secrets: it says where every vehicle is. */
 export const KEY_FLEET = 'fleet';
+/** The first cards of that list, in the same form: drawn at a restart before the whole list is read back. */
+const KEY_FIRST_CARDS = 'fleetcards';
 
 const SECRET_KEYS: ReadonlySet<string> = new Set([KEY_TOKEN, KEY_LOGIN_PASS, KEY_USER]);
 const SESSION_KEYS = [KEY_TOKEN, KEY_IS_LOGGED_IN, KEY_LIST_COMPANIES, KEY_USER, KEY_COMPANY, KEY_MODAL_NOTI];
@@ -338,10 +340,19 @@ export class SessionStorage {
    * the entries `readValues` takes: megabytes that only the home's first draw needs.
    */
   async saveFleet(text: string): Promise<void> {
+    await this.writeFleetEntry(KEY_FLEET, text);
+  }
+
+  /** The first cards of the list kept by `saveFleet`, written after it in the same queue. */
+  async saveFirstCards(text: string): Promise<void> {
+    await this.writeFleetEntry(KEY_FIRST_CARDS, text);
+  }
+
+  private async writeFleetEntry(key: string, text: string): Promise<void> {
     // A list that arrives after a log-out belongs to no session.
     if (this.token === undefined) return;
     const secure = this.store.secure;
-    this.fleetWrite = this.fleetWrite.then(() => secure.set(KEY_FLEET, text)).catch(() => {});
+    this.fleetWrite = this.fleetWrite.then(() => secure.set(key, text)).catch(() => {});
     await this.fleetWrite;
   }
 
@@ -350,6 +361,21 @@ export class SessionStorage {
 
   readFleet(): Promise<string | undefined> {
     return this.store.secure.get(KEY_FLEET);
+  }
+
+  readFirstCards(): Promise<string | undefined> {
+    return this.store.secure.get(KEY_FIRST_CARDS);
+  }
+
+  /** The chosen company's id as the plain store holds it, read at once; a hint like `mayResume`. */
+  peekCompanyId(): number | undefined {
+    const text = this.backing(KEY_COMPANY).peek?.(KEY_COMPANY);
+    if (!text) return undefined;
+    try {
+      return Company.fromJson(JSON.parse(text)).id;
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -368,7 +394,9 @@ export class SessionStorage {
     // The run's copy forgets at once, so a login screen that reads it meanwhile resumes nothing.
     for (const k of keys) this.remember(k, undefined);
     await Promise.all(keys.map((k) => this.remove(k)));
-    await this.fleetWrite.then(() => this.store.secure.remove(KEY_FLEET));
+    await this.fleetWrite.then(() =>
+      Promise.all([this.store.secure.remove(KEY_FLEET), this.store.secure.remove(KEY_FIRST_CARDS)]),
+    );
     return true;
   }
 }

@@ -27,6 +27,19 @@ import { entitiesWorker } from './entitiesWorker';
 const KEEP_EVERY_MS = 60_000;
 let keptAt = 0;
 
+type KeptListener = (companyId: number, at: number, entities: readonly Entity[]) => void;
+const keptListeners = new Set<KeptListener>();
+
+/** Calls `listener` each time a list received is written to the store, with what was written. */
+export function onFleetKept(listener: KeptListener): () => void {
+  keptListeners.add(listener);
+  return () => keptListeners.delete(listener);
+}
+
+function kept(companyId: number, at: number, entities: readonly Entity[]): void {
+  for (const listener of [...keptListeners]) listener(companyId, at, entities);
+}
+
 /** Set up by this side. Once the worker has failed, `entitiesWorker` gives none and the page reads lists. */
 let worker: Worker | undefined;
 let lastId = 0;
@@ -116,6 +129,7 @@ async function fetchOnPage(companyId: number): Promise<Received> {
     setTimeout(() => {
       const { table } = encodeEntities(entities);
       void SessionStorage.instance.saveFleet(fleetToText({ companyId, at, table }));
+      kept(companyId, at, entities);
     }, 0);
   }
   return { entities, at };
@@ -256,6 +270,7 @@ export function loadEntities(companyId: number, { fresh = false } = {}): Promise
       if (r.stored !== undefined) {
         keptAt = Date.now();
         void SessionStorage.instance.saveFleet(r.stored);
+        kept(companyId, r.at, r.entities);
       }
     }
     return asResult(r.entities);

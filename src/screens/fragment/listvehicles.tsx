@@ -15,6 +15,8 @@ import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
 import { FleetAge } from './shared/fleetAge';
+import { dismissShell } from '../../shell/handover';
+import { LIST_AGE_STYLE } from './shared/fleetAgeLook';
 import { PullToRefresh } from './listvehicles.pull';
 import { countStates, stateFilter, chosenState } from './shared/fleetStatus';
 import { StatusChips, useChosenState } from './shared/StatusChips';
@@ -115,20 +117,6 @@ const SearchBox = memo(function SearchBox({ onSearch }: { onSearch: (text: strin
   );
 });
 
-/** Over the top of the list, so that its coming and going never moves the cards. */
-const AGE_STYLE = {
-  position: 'absolute',
-  top: -9,
-  left: '50%',
-  transform: 'translateX(-50%)',
-  fontSize: 12,
-  padding: '1px 10px',
-  borderRadius: 12,
-  background: 'rgba(255, 255, 255, 0.92)',
-  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** Tab 1 of the home: the company's vehicles as a searchable list of cards. */
 export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const nav = useNavigator();
@@ -148,6 +136,8 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   const shownAt = useRef(first.fleet?.at);
   // The network came back: the list loads again, once, as a refresh.
   const [reconnects, setReconnects] = useState(0);
+  /** The first load has answered, whatever it said. */
+  const loaded = useRef(false);
   useOnReconnect(() => setReconnects((n) => n + 1), useIsTopRoute());
 
   // Draws a list received; one already shown is not drawn again, only its age is updated.
@@ -176,6 +166,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
         // Back from a lost network, the list is asked again, never taken from a recent answer.
         const result = await (reconnects > 0 ? loadEntities(id, { fresh: true }) : loadEntities(id));
         if (!mounted.current) return;
+        loaded.current = true;
         const entities = result.entities;
         if (entities.length > 0) {
           const fleet = lastFleet(id);
@@ -186,6 +177,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
         }
       } catch {
         if (!mounted.current) return;
+        loaded.current = true;
         if (shownList.current && shownList.current.length > 0) {
           // The list stays, saying how old it is (a list drawn with its age is not drawn again).
           const ageAt = shownAt.current;
@@ -260,6 +252,11 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
 
   const shown = state.shown;
   const rows = useRowWindow(shown, cardKey, scroller, listRef, ESTIMATED_ROW_PX, 1);
+  // A restart's first picture of the list goes once the cards are drawn here, or there are none to wait for.
+  const drawn = rows.rows.length > 0;
+  useEffect(() => {
+    if (drawn || (!state.loading && loaded.current)) dismissShell();
+  });
 
   if (state.loading) {
     return (
@@ -276,7 +273,7 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
       <div className="vlist-pane">
         {state.ageAt !== undefined && (
           <div className="vlist-age">
-            <FleetAge at={state.ageAt} style={AGE_STYLE} />
+            <FleetAge at={state.ageAt} style={LIST_AGE_STYLE} />
           </div>
         )}
         <PullToRefresh scroller={scroller} onRefresh={reload} />

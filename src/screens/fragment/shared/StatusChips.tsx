@@ -1,5 +1,6 @@
 import { useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
-import { tr, type TrKey } from '../../../i18n';
+import { tr } from '../../../i18n';
+import { CHIP_LABELS, chipDotStyle, chipRowStyle, chipStyle } from './chipLook';
 import {
   FLEET_STATES,
   chosenState,
@@ -13,21 +14,6 @@ import {
 export function useChosenState(): FleetState | undefined {
   return useSyncExternalStore(onChosenState, chosenState);
 }
-
-const LABELS: Record<FleetState, TrKey> = {
-  moving: 'glance.moving',
-  stopped: 'glance.stopped',
-  silent: 'glance.silent',
-  noFix: 'glance.nofix',
-};
-
-/** Each state's dot, as its state picture colours it; grey for the two that tell of no fresh position. */
-const DOTS: Record<FleetState, string> = {
-  moving: '#2E7D32',
-  stopped: '#E65100',
-  silent: '#757575',
-  noFix: '#BDBDBD',
-};
 
 /**
  * The count of vehicles in each state, each a toggle: a tap filters the list and the map to that state, a
@@ -43,20 +29,7 @@ export function StatusChips({
   const chosen = useChosenState();
   if (!counts) return null;
   return (
-    <div
-      role="group"
-      aria-label={tr('glance.states')}
-      style={{
-        display: 'flex',
-        gap: 6,
-        // Over the map they wrap, clear of its zoom buttons; above the list they scroll sideways.
-        flexWrap: floating ? 'wrap' : 'nowrap',
-        overflowX: floating ? 'visible' : 'auto',
-        padding: floating ? '8px 0 8px 10px' : '0 10px 6px',
-        scrollbarWidth: 'none',
-        pointerEvents: 'auto',
-      }}
-    >
+    <div role="group" aria-label={tr('glance.states')} style={chipRowStyle(floating)}>
       {FLEET_STATES.map((state) => {
         const on = chosen === state;
         return (
@@ -65,28 +38,10 @@ export function StatusChips({
             type="button"
             aria-pressed={on}
             onClick={() => toggleState(state)}
-            style={{
-              flex: 'none',
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              minHeight: 32,
-              padding: '0 10px',
-              borderRadius: 16,
-              border: `1px solid ${on ? '#2C2C2C' : '#C4C4C4'}`,
-              background: on ? '#2C2C2C' : '#FFFFFF',
-              color: on ? '#FFFFFF' : '#2C2C2C',
-              fontSize: 13,
-              fontWeight: 600,
-              cursor: 'pointer',
-              boxShadow: floating ? '0 1px 3px rgba(0, 0, 0, 0.25)' : undefined,
-            }}
+            style={chipStyle(on, floating)}
           >
-            <span
-              aria-hidden
-              style={{ width: 10, height: 10, borderRadius: 5, background: DOTS[state], flex: 'none' }}
-            />
-            {tr(LABELS[state])} {counts[state]}
+            <span aria-hidden style={chipDotStyle(state)} />
+            {tr(CHIP_LABELS[state])} {counts[state]}
           </button>
         );
       })}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initTranslations } from '../../../i18n';
-import { fleetAgeText } from './fleetAge';
+import { fleetAgeText } from './fleetAgeLook';
 
 const MIN = 60_000;
 const NOW = new Date(2024, 2, 5, 10, 0).getTime();
