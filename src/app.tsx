@@ -5,7 +5,6 @@ import { initTranslations } from './i18n';
 import { MyApp } from './MyApp';
 import { settings } from './settings';
 import { setPushClient, pushClient } from './platform/push/PushClient';
-import { WebPushClient } from './platform/push/WebPushClient';
 import { appScreens, preloadScreens } from './appScreens';
 import { SessionStorage } from './utils/SessionStorage';
 
@@ -32,6 +31,8 @@ async function main(): Promise<void> {
       );
     })
     .catch(() => {});
+  // The push client's code, fetched beside the translations rather than inside the first screen's script.
+  const pushCode = import('./platform/push/WebPushClient').catch(() => undefined);
   // 1. Translations; their language also becomes the date formatter's default locale.
   const locale = await initTranslations(navigator.language);
   // 2. Date locale data ships with date-fns. Nothing on the first screen formats a date by locale (the
@@ -42,10 +43,14 @@ async function main(): Promise<void> {
   );
   // 3. The cloud bootstrap that native push needs has no web counterpart.
   // 4, 5. Push client: verbose logging, then initialisation, neither awaited nor fatal.
-  setPushClient(new WebPushClient(settings.pushVapidKey));
-  const push = pushClient();
-  push.setLogLevel(6);
-  push.initialize(settings.pushAppId).catch(() => {});
+  // Set before the interface is drawn, which listens to it; without its code there is no push this run.
+  const web = await pushCode;
+  if (web) {
+    setPushClient(new web.WebPushClient(settings.pushVapidKey));
+    const push = pushClient();
+    push.setLogLevel(6);
+    push.initialize(settings.pushAppId).catch(() => {});
+  }
   // 6. The user interface.
   const root = createRoot(document.getElementById('root')!);
   const LoginPage = appScreens.login;

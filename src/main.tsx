@@ -2,7 +2,6 @@
 // code (hundreds of milliseconds to evaluate on a slow phone) is run.
 import './startEarly';
 import { initTranslations } from './i18n';
-import { dismissShell } from './shell/handover';
 import { SessionStorage } from './utils/SessionStorage';
 
 // Every first screen needs the table; the app's start asks again and gets the same.
@@ -14,4 +13,5 @@ const picture =
     ? import('./shell/shell').then((m) => m.startShell()).catch(() => {})
     : Promise.resolve();
 
-void picture.then(() => import('./app')).catch(() => dismissShell());
+// Without the app, the picture would stand for a home that never comes; the page shows the failure.
+void picture.then(() => import('./app')).catch(() => document.querySelector('.shell')?.remove());

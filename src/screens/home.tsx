@@ -39,7 +39,7 @@ import { MapVechilesFragment } from './fragment/mapvehicles';
 import { ListVechilesFragment } from './fragment/listvehicles';
 import { DashboardFragment } from './fragment/dashboard';
 import { Name } from './components/Name';
-import { dismissShell, onShellTab, shellTab } from '../shell/handover';
+import { dismissShell, isShellShown, onShellTab, shellTab } from '../shell/handover';
 import { keepFirstCards } from './fragment/listvehicles.keep';
 
 keepFirstCards();
@@ -64,7 +64,12 @@ export function HomePage() {
   ]);
   // A restart's first picture may have had a tab tapped before this screen was drawn.
   const [selectedTab, setSelectedTab] = useState(shellTab);
-  useEffect(() => onShellTab(setSelectedTab), []);
+  useEffect(() => {
+    const off = onShellTab(setSelectedTab);
+    // Tapped between the first render and now.
+    if (isShellShown()) setSelectedTab(shellTab());
+    return off;
+  }, []);
   const [view, setView] = useState<SessionView>({
     ready: false,
     companyId: -1,

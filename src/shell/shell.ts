@@ -156,12 +156,20 @@ function list(cards: FirstCards): HTMLElement {
   const root = el('div', 'vlist');
   const search = el('div', 'shell-search');
   const field = el('div', 'shell-field');
-  field.append(svg([SEARCH]), el('span', undefined, tr('listvechicles.searchnamehint')));
+  const words = el('div');
+  words.append(
+    el('label', undefined, tr('listvechicles.searchname')),
+    el('span', undefined, tr('listvechicles.searchnamehint')),
+  );
+  field.append(svg([SEARCH]), words);
   search.append(field);
 
   const chips = styled(el('div'), chipRowStyle(false));
   for (const state of FLEET_STATES) {
-    const chip = styled(el('span'), chipStyle(false, false));
+    // A button, as the list's chip is: its text takes the buttons' font.
+    const chip = styled(el('button'), chipStyle(false, false));
+    chip.type = 'button';
+    chip.tabIndex = -1;
     chip.append(styled(el('span'), chipDotStyle(state)), `${tr(CHIP_LABELS[state])} ${cards.counts[state]}`);
     chips.append(chip);
   }
