@@ -18,21 +18,22 @@ const tab = (page: Page, name: string) => page.getByRole('button', { name, exact
 /** The age of the vehicles shown, said while they may no longer be where they are drawn. */
 const age = (page: Page) => page.getByRole('status').filter({ hasText: /^Actualizado hace/ });
 
-/** Whether the secure store holds a last fleet (its content is encrypted). */
-const fleetStored = (page: Page) =>
+/** Whether the secure store holds a last fleet, or its first cards (their content is encrypted). */
+const fleetStored = (page: Page, key = 'fleet') =>
   page.evaluate(
-    () =>
+    (key) =>
       new Promise<boolean>((resolve, reject) => {
         const open = indexedDB.open('fleet-secure');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const get = db.transaction('entries').objectStore('entries').getKey('fleet');
+          const get = db.transaction('entries').objectStore('entries').getKey(key);
           get.onsuccess = () => resolve(get.result !== undefined);
           get.onerror = () => reject(get.error);
         };
       }),
+    key,
   );
 
 /** Signs in, and waits until the app could start again without a network: shell and fleet kept. */
@@ -109,6 +110,53 @@ test.describe('offline', () => {
     await tab(page, texts.bottombarlist.map).click();
     await mapSettled(page);
     expect((await mapView.markers(page)).length).toBeGreaterThan(5);
+  });
+
+  test('a reload without network pictures the home before the app starts, the kept cards on the list tab', async ({
+    page,
+    request,
+  }) => {
+    await signInAndKeep(page, request);
+    await expect.poll(() => fleetStored(page, 'fleetcards')).toBe(true);
+    await tab(page, texts.bottombarlist.list).click();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    const before = await cardNames(page);
+    await tab(page, texts.bottombarlist.map).click();
+    await page.context().setOffline(true);
+    // A slow phone: the picture stays up while the app's code runs.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    await page.reload({ waitUntil: 'commit' });
+    const picture = page.locator('.shell');
+    // Tapped and read in the page: the app may take the picture away at any moment.
+    const seen = await page.evaluate(
+      (list) =>
+        new Promise<{ title?: string | null; cards: string[] }>((resolve) => {
+          const look = () => {
+            const root = document.querySelector('.shell');
+            const button = [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent === list);
+            if (!root || !button) return requestAnimationFrame(look);
+            if (!button.classList.contains('shell-selected')) button.click();
+            const cards = [...root.querySelectorAll('[role="listitem"] h2')].map((h) => h.textContent ?? '');
+            if (cards.length === 0) return requestAnimationFrame(look);
+            resolve({ title: root.querySelector('h1')?.textContent, cards });
+          };
+          look();
+        }),
+      texts.bottombarlist.list,
+    );
+    expect(seen.title).toBe(texts.listvechicles.title);
+    const shown = seen.cards;
+    // The list draws the cards in view and a few more; the picture, the first ones it kept.
+    const n = Math.min(shown.length, before.length);
+    expect(n).toBeGreaterThan(2);
+    expect(shown.slice(0, n)).toEqual(before.slice(0, n));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The app takes over on the tab chosen on the picture, with the same cards.
+    await expect(picture).toHaveCount(0, { timeout: 30_000 });
+    await expect(tab(page, texts.bottombarlist.list)).toHaveClass(/Mui-selected/);
+    await expect(age(page)).toBeVisible();
+    expect((await cardNames(page)).slice(0, n)).toEqual(shown.slice(0, n));
   });
 
   test('a resumed start online draws the stored fleet at once, then the answer in its place', async ({

@@ -238,6 +238,28 @@ describe('the last fleet received', () => {
     await s2.saveFleet('{"fleet":3}');
     expect(secure.data.has('fleet')).toBe(false);
   });
+
+  it('keeps its first cards beside it, encrypted, and drops them with it at the log-out', async () => {
+    const s = SessionStorage.instance;
+    await s.saveFleet('{"fleet":1}');
+    await s.saveFirstCards('{"cards":1}');
+    expect([...plain.data.values()].join(' ')).not.toContain('cards');
+    expect(await restart().readFirstCards()).toBe('{"cards":1}');
+    await SessionStorage.instance.closeSession();
+    expect([secure.data.has('fleet'), secure.data.has('fleetcards')]).toEqual([false, false]);
+  });
+});
+
+describe('peekCompanyId', () => {
+  it.each<[string, string | undefined, number | undefined]>([
+    ['a chosen company', JSON.stringify(aCompany(7, 'Norte').toJson()), 7],
+    ['none chosen', undefined, undefined],
+    ['a damaged entry', '{"id":', undefined],
+    ['a company without an id', JSON.stringify({ name: 'Norte' }), undefined],
+  ])('%s', (_name, stored, id) => {
+    if (stored !== undefined) plain.data.set('companie', stored);
+    expect(restart().peekCompanyId()).toBe(id);
+  });
 });
 
 describe('resumeStep', () => {

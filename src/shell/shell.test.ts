@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Company } from '../integration/model/Company';
+import { Entity } from '../integration/model/Entity';
+import { MemoryStore } from '../platform/storage/stores';
+import { SessionStorage } from '../utils/SessionStorage';
+import { FIRST_CARDS, firstCardsFromText, firstCardsToText } from './firstCards';
+import { dismissShell, isShellShown, onShellTab, shellTab } from './handover';
+import { startShell } from './shell';
+
+const NOW = Date.now();
+const vehicle = (id: number, fields: Partial<Entity> = {}) =>
+  new Entity({
+    id,
+    deviceId: `dev-${id}`,
+    name: `Camión ${id}`,
+    lat: 40.9,
+    lng: -5.6,
+    speed: 30,
+    datetime: new Date(NOW - 60_000),
+    ...fields,
+  });
+const fleet = Array.from({ length: 40 }, (_, i) => vehicle(i + 1));
+const counts = { moving: 3, stopped: 30, silent: 5, noFix: 2 };
+
+describe('the first cards kept beside the fleet', () => {
+  it('hold the list’s first vehicles in its order, the counts and the time', () => {
+    const back = firstCardsFromText(firstCardsToText(9, NOW - 120_000, fleet, counts))!;
+    expect(back).toMatchObject({ companyId: 9, at: NOW - 120_000, counts });
+    expect(back.entities).toEqual(fleet.slice(0, FIRST_CARDS));
+  });
+
+  const good = JSON.parse(firstCardsToText(9, NOW, fleet, counts)) as Record<string, unknown>;
+  it.each<[string, string]>([
+    ['no JSON', '{"rows":'],
+    ['no rows', JSON.stringify({ counts })],
+    ['rows of another format', JSON.stringify({ ...good, rows: '{"format":2}' })],
+    ['no counts', JSON.stringify({ rows: good.rows })],
+    ['a count that is no count', JSON.stringify({ ...good, counts: { ...counts, silent: -1 } })],
+    ['a state missing', JSON.stringify({ ...good, counts: { moving: 1, stopped: 2, silent: 3 } })],
+  ])('are refused when the text has %s', (_name, text) => {
+    expect(firstCardsFromText(text)).toBeUndefined();
+  });
+});
+
+describe('the picture of a resumed home', () => {
+  let plain: MemoryStore;
+  let secure: MemoryStore;
+
+  beforeEach(() => {
+    plain = new MemoryStore();
+    secure = new MemoryStore();
+    SessionStorage.configureStores({ plain, secure });
+  });
+  afterEach(() => {
+    dismissShell();
+    document.body.replaceChildren();
+  });
+
+  async function resume(cards: string | undefined, companyId = 9) {
+    plain.data.set('isLoggedIn', 'true');
+    plain.data.set('companie', JSON.stringify(new Company({ id: companyId, name: 'Norte' }).toJson()));
+    if (cards !== undefined) secure.data.set('fleetcards', cards);
+    await startShell();
+  }
+  const tab = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.shell-tabs button')].find(
+      (b) => b.textContent === label,
+    )!;
+  const cardNames = () =>
+    [...document.querySelectorAll('.shell [role="listitem"] h2')].map((h) => h.textContent);
+
+  it('is drawn only for a session left open on a company', async () => {
+    await startShell();
+    plain.data.set('isLoggedIn', 'true');
+    await startShell();
+    expect(document.querySelector('.shell')).toBeNull();
+    expect(isShellShown()).toBe(false);
+  });
+
+  it('opens on the map, draws the kept cards on the list tab and hands the tab over', async () => {
+    await resume(firstCardsToText(9, NOW - 3 * 60_000, fleet, counts));
+    expect(document.querySelector('.shell h1')?.textContent).toBe('Vehicle map');
+    expect(cardNames()).toEqual([]);
+    const chosen: number[] = [];
+    onShellTab((t) => chosen.push(t));
+    tab('List').click();
+    expect([shellTab(), chosen]).toEqual([1, [1]]);
+    expect(cardNames()).toEqual(fleet.slice(0, FIRST_CARDS).map((v) => v.name));
+    const text = document.querySelector('.shell')!.textContent!;
+    expect(text).toContain('Updated 3 min ago');
+    expect(text).toContain('Stopped 30');
+    dismissShell();
+    expect(document.querySelector('.shell')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['another company', firstCardsToText(4, NOW, fleet, counts)],
+    ['a damaged entry', '{"rows":'],
+  ])('draws the frame but no cards of %s', async (_name, cards) => {
+    await resume(cards);
+    tab('List').click();
+    expect(document.querySelector('.shell')).not.toBeNull();
+    expect(cardNames()).toEqual([]);
+  });
+
+  it('says a stale report’s age on its card, as the list does', async () => {
+    const old = [vehicle(1, { datetime: new Date(NOW - 3 * 3_600_000) }), vehicle(2)];
+    await resume(firstCardsToText(9, NOW, old, counts));
+    tab('List').click();
+    expect([...document.querySelectorAll('.shell .vcard-age')].map((a) => a.textContent)).toEqual([
+      '3 h ago',
+    ]);
+  });
+});
