@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchContext, Scenario } from '../scenario';
+import { watcherScript } from '../inPage';
 import { listRowsCondition, openList, storedSession, workersHeap } from './listVehicles';
 
 /*
@@ -31,12 +32,29 @@ async function storedFleet(ctx: BenchContext): Promise<BrowserContext> {
   return context;
 }
 
-/** A new page of the context, with or without a network, until the list's first cards (the tab tapped at once). */
-async function restartToCards(ctx: BenchContext, context: BrowserContext, offline: boolean): Promise<number> {
+/** The app's own list has taken over from the home's first picture: its cards, and no picture left. */
+const APP_CARDS = `() => !document.querySelector('.shell') && !!document.querySelector('#root [role="listitem"] h2')`;
+
+/**
+ * A new page of the context, with or without a network, until the list's first cards (the tab tapped at once):
+ * the first cards shown (the home's picture draws the kept ones), and the app's own list in their place.
+ */
+async function restartToCards(
+  ctx: BenchContext,
+  context: BrowserContext,
+  offline: boolean,
+): Promise<{ cards: number; app: number }> {
   await context.setOffline(offline);
   const page = await ctx.newPage(context);
   try {
-    return await ctx.navigateUntil(page, '/', listRowsCondition(ctx.text('bottombarlist.list')));
+    await page.addInitScript({ content: watcherScript('app', APP_CARDS) });
+    const cards = await ctx.navigateUntil(page, '/', listRowsCondition(ctx.text('bottombarlist.list')));
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __benchUntil?: Record<string, number> }).__benchUntil?.app,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return { cards, app: (await handle.jsonValue()) as number };
   } finally {
     await page.close();
     await context.setOffline(false);
@@ -51,10 +69,9 @@ export const coldStartStoredFleet: Scenario<BrowserContext> = {
     return storedFleet(ctx);
   },
   async run(ctx, context) {
-    return {
-      offline: await restartToCards(ctx, context, true),
-      online: await restartToCards(ctx, context, false),
-    };
+    const offline = await restartToCards(ctx, context, true);
+    const online = await restartToCards(ctx, context, false);
+    return { offline: offline.cards, online: online.cards, offlineApp: offline.app, onlineApp: online.app };
   },
 };
 
