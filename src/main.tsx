@@ -2,6 +2,7 @@
 // code (hundreds of milliseconds to evaluate on a slow phone) is run.
 import './startEarly';
 import { initTranslations } from './i18n';
+import { dismissShell } from './shell/handover';
 import { SessionStorage } from './utils/SessionStorage';
 
 // Every first screen needs the table; the app's start asks again and gets the same.

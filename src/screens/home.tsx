@@ -186,6 +186,8 @@ export function HomePage() {
   useEffect(() => {
     if (!isTop || (view.ready && shownTab !== 1)) dismissShell();
   }, [isTop, view.ready, shownTab]);
+  // Left for the login (a session the service ended) before it drew the same.
+  useEffect(() => dismissShell, []);
 
   const body =
     shownTab === 1 ? (

@@ -10,6 +10,7 @@ import { ResultCompanies } from '../integration/model/ResultCompanies';
 import { User } from '../integration/model/User';
 import { MemoryStore } from '../platform/storage/stores';
 import { SessionStorage } from '../utils/SessionStorage';
+import { dismissShell, shellShown } from '../shell/handover';
 import { LoginPage } from './login';
 
 // A session closed on the forced change: the restart must not skip it.
@@ -78,5 +79,40 @@ describe('a restart after a forced password change was due', () => {
     const user = User.fromJson({ id: 5, token: 'tok', name: 'Ana', password_reset: false });
     await s.saveLogin(user);
     expect(JSON.parse((await secure.get('user'))!)).toEqual(user.toJson());
+  });
+});
+
+describe("a restart's picture of the home", () => {
+  const picture = () => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    shellShown(el);
+    return el;
+  };
+
+  it.each<[string, (s: SessionStorage) => Promise<void>, boolean]>([
+    ['the home', async (s) => s.saveSelectedCompany(s.listCompanies!.companies[0]!), true],
+    ['the company list', async () => {}, false],
+  ])('is left to %s to take away when the session goes there', async (_name, choose, kept) => {
+    const s = SessionStorage.instance;
+    await s.saveLogin(User.fromJson({ id: 5, token: 'tok', name: 'Ana' }));
+    await s.saveListCompanies(
+      new ResultCompanies({
+        companies: [new Company({ id: 1, name: 'E1' }), new Company({ id: 2, name: 'E2' })],
+      }),
+    );
+    await choose(s);
+    SessionStorage.configureStores({ plain, secure });
+    const el = picture();
+    await restart();
+    expect(el.isConnected).toBe(kept);
+    dismissShell();
+  });
+
+  it('goes when the session is not resumed', async () => {
+    plain.data.set('isLoggedIn', 'true');
+    const el = picture();
+    await restart();
+    expect(el.isConnected).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { callGetCompanies, callLogin } from '../integration/request/account';
 import { refusedStatus } from '../integration/request/http';
 import type { ResultCompanies } from '../integration/model/ResultCompanies';
 import { SessionStorage } from '../utils/SessionStorage';
+import { dismissShell } from '../shell/handover';
 import { tr } from '../i18n';
 import { TextInput } from './components/TextInput';
 import { colors } from '../theme';
@@ -136,6 +137,7 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
         await session.readValues();
       } catch {
         // A stored record that cannot be rebuilt: stay here, as if logged out.
+        dismissShell();
         if (active) setHeld(false);
         return;
       }
@@ -143,6 +145,8 @@ export function LoginPage({ notice }: LoginPageProps = {}) {
       if (!typed.current.email) setEmail(session.loginEmail ?? '');
       if (!typed.current.password) setPassword(session.loginPass ?? '');
       const step = session.resumeStep();
+      // A restart's picture of the home stands only for the home.
+      if (step !== 'home') dismissShell();
       if (step === 'signIn') setHeld(false);
       else if (step === 'forcedChange')
         coverWith(() => nav.navigate('forcedChange', { title: tr('forcechangepass.title') }));
