@@ -15,4 +15,4 @@ const picture =
     : Promise.resolve();
 
 // Without the app, the picture would stand for a home that never comes; the page shows the failure.
-void picture.then(() => import('./app')).catch(() => document.querySelector('.shell')?.remove());
+void picture.then(() => import('./app')).catch(() => dismissShell());
