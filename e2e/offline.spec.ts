@@ -139,6 +139,8 @@ test.describe('offline', () => {
             if (!button.classList.contains('shell-selected')) button.click();
             const cards = [...root.querySelectorAll('[role="listitem"] h2')].map((h) => h.textContent ?? '');
             if (cards.length === 0) return requestAnimationFrame(look);
+            // The user scrolls the picture's list a little.
+            root.querySelector('.vlist-scroller')!.scrollTop = 200;
             resolve({ title: root.querySelector('h1')?.textContent, cards });
           };
           look();
@@ -157,6 +159,8 @@ test.describe('offline', () => {
     await expect(tab(page, texts.bottombarlist.list)).toHaveClass(/Mui-selected/);
     await expect(age(page)).toBeVisible();
     expect((await cardNames(page)).slice(0, n)).toEqual(shown.slice(0, n));
+    // At the same scroll.
+    expect(await page.locator('#root .vlist-scroller').evaluate((e) => e.scrollTop)).toBe(200);
   });
 
   test('a resumed start online draws the stored fleet at once, then the answer in its place', async ({

@@ -4,14 +4,20 @@ import './startEarly';
 import { initTranslations } from './i18n';
 import { dismissShell } from './shell/handover';
 import { SessionStorage } from './utils/SessionStorage';
+// The picture's rules come with the page's own, so that its script draws without waiting for a stylesheet.
+import './screens/fragment/listvehicles.card.css';
+import './shell/shell.css';
 
 // Every first screen needs the table; the app's start asks again and gets the same.
 initTranslations(navigator.language).catch(() => {});
 const session = SessionStorage.instance;
 // The picture's code is fetched only for a start that draws it: a first visit goes straight to the login.
+const companyId = session.mayResume ? session.peekCompanyId() : undefined;
+// Read from the store while the picture's code arrives.
+const cards = companyId === undefined ? undefined : session.readFirstCards().catch(() => undefined);
 const picture =
-  session.mayResume && session.peekCompanyId() !== undefined
-    ? import('./shell/shell').then((m) => m.startShell()).catch(() => {})
+  companyId !== undefined && cards
+    ? import('./shell/shell').then((m) => m.startShell(companyId, cards)).catch(() => {})
     : Promise.resolve();
 
 // Without the app, the picture would stand for a home that never comes; the page shows the failure.

@@ -34,6 +34,11 @@ export function onShellTab(listener: TabListener): () => void {
   return () => tabListeners.delete(listener);
 }
 
+/** How far the picture's list was scrolled, for the list that takes its place to start there. */
+export function shellScrollTop(): number {
+  return element?.querySelector('.vlist-scroller')?.scrollTop ?? 0;
+}
+
 /** Takes the picture away: the app draws the same by now, or shows something else (login, a dialog, a failure). */
 export function dismissShell(): void {
   const el = element;

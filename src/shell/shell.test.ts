@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Company } from '../integration/model/Company';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Entity } from '../integration/model/Entity';
-import { MemoryStore } from '../platform/storage/stores';
-import { SessionStorage } from '../utils/SessionStorage';
 import { FIRST_CARDS, firstCardsFromText, firstCardsToText } from './firstCards';
-import { dismissShell, isShellShown, onShellTab, shellTab } from './handover';
+import { dismissShell, onShellTab, shellTab } from './handover';
 import { startShell } from './shell';
 
 const NOW = Date.now();
@@ -44,24 +41,13 @@ describe('the first cards kept beside the fleet', () => {
 });
 
 describe('the picture of a resumed home', () => {
-  let plain: MemoryStore;
-  let secure: MemoryStore;
-
-  beforeEach(() => {
-    plain = new MemoryStore();
-    secure = new MemoryStore();
-    SessionStorage.configureStores({ plain, secure });
-  });
   afterEach(() => {
     dismissShell();
     document.body.replaceChildren();
   });
 
-  async function resume(cards: string | undefined, companyId = 9) {
-    plain.data.set('isLoggedIn', 'true');
-    plain.data.set('companie', JSON.stringify(new Company({ id: companyId, name: 'Norte' }).toJson()));
-    if (cards !== undefined) secure.data.set('fleetcards', cards);
-    await startShell();
+  async function resume(cards: string | undefined) {
+    await startShell(9, Promise.resolve(cards));
   }
   const tab = (label: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('.shell-tabs button')].find(
@@ -69,14 +55,6 @@ describe('the picture of a resumed home', () => {
     )!;
   const cardNames = () =>
     [...document.querySelectorAll('.shell [role="listitem"] h2')].map((h) => h.textContent);
-
-  it('is drawn only for a session left open on a company', async () => {
-    await startShell();
-    plain.data.set('isLoggedIn', 'true');
-    await startShell();
-    expect(document.querySelector('.shell')).toBeNull();
-    expect(isShellShown()).toBe(false);
-  });
 
   it('opens on the map, draws the kept cards on the list tab and hands the tab over', async () => {
     await resume(firstCardsToText(9, NOW - 3 * 60_000, fleet, counts));
@@ -94,8 +72,9 @@ describe('the picture of a resumed home', () => {
     expect(document.querySelector('.shell')).toBeNull();
   });
 
-  it.each<[string, string]>([
+  it.each<[string, string | undefined]>([
     ['another company', firstCardsToText(4, NOW, fleet, counts)],
+    ['none kept', undefined],
     ['a damaged entry', '{"rows":'],
   ])('draws the frame but no cards of %s', async (_name, cards) => {
     await resume(cards);

@@ -7,15 +7,12 @@ import type { CSSProperties } from 'react';
 import { initTranslations, tr, type TrKey } from '../i18n';
 import type { Entity } from '../integration/model/Entity';
 import { settings } from '../settings';
-import { SessionStorage } from '../utils/SessionStorage';
 import { cardView, type CardLine } from '../screens/fragment/listvehicles.logic';
 import { CHIP_LABELS, chipDotStyle, chipRowStyle, chipStyle } from '../screens/fragment/shared/chipLook';
 import { LIST_AGE_STYLE, FLEET_AGE_STYLE, fleetAgeText } from '../screens/fragment/shared/fleetAgeLook';
 import { FLEET_STATES } from '../screens/fragment/shared/fleetStatus';
 import { firstCardsFromText, type FirstCards } from './firstCards';
 import { chooseShellTab, shellShown, shellTab } from './handover';
-import '../screens/fragment/listvehicles.card.css';
-import './shell.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
 // Material's glyphs, as the home's bars draw them.
@@ -236,22 +233,23 @@ function frame(): { root: HTMLElement; showCards: (cards: FirstCards | undefined
   };
 }
 
-async function readCards(companyId: number): Promise<FirstCards | undefined> {
-  const text = await SessionStorage.instance.readFirstCards();
+async function readCards(
+  companyId: number,
+  read: Promise<string | undefined>,
+): Promise<FirstCards | undefined> {
+  const text = await read;
   const cards = text === undefined ? undefined : firstCardsFromText(text);
   return cards?.companyId === companyId ? cards : undefined;
 }
 
 /**
- * Draws the picture when the last run left a session open on a company; resolves when the app may start
- * (the cards are drawn, or could not be read in time). Nothing is drawn for any other start.
+ * Draws the picture for a session the last run left open on company `companyId`, with the kept cards being
+ * read (`read`, their stored text); resolves when the app may start (the cards are drawn, or could not be
+ * read in time). The rules it draws with (shell.css, the cards') are the page's own.
  */
-export async function startShell(): Promise<void> {
-  const session = SessionStorage.instance;
-  const companyId = session.mayResume ? session.peekCompanyId() : undefined;
-  if (companyId === undefined) return;
+export async function startShell(companyId: number, read: Promise<string | undefined>): Promise<void> {
   try {
-    const reading = readCards(companyId).catch(() => undefined);
+    const reading = readCards(companyId, read).catch(() => undefined);
     await initTranslations(navigator.language);
     const { root, showCards } = frame();
     document.body.append(root);

@@ -15,7 +15,7 @@ import { VehicleCard } from './listvehicles.card';
 import { buildEntityEdit, buildSearchIndex, cardKey, search, type SearchIndex } from './listvehicles.logic';
 import { useRowWindow } from './listvehicles.window';
 import { FleetAge } from './shared/fleetAge';
-import { dismissShell } from '../../shell/handover';
+import { dismissShell, shellScrollTop } from '../../shell/handover';
 import { LIST_AGE_STYLE } from './shared/fleetAgeLook';
 import { PullToRefresh } from './listvehicles.pull';
 import { countStates, stateFilter, chosenState } from './shared/fleetStatus';
@@ -255,7 +255,11 @@ export function ListVechilesFragment({ companyId }: { companyId: number }) {
   // A restart's first picture of the list goes once the cards are drawn here, or there are none to wait for.
   const drawn = rows.rows.length > 0;
   useEffect(() => {
-    if (drawn || (!state.loading && loaded.current)) dismissShell();
+    if (!drawn && (state.loading || !loaded.current)) return;
+    // Where the user had scrolled the picture to, the same cards being drawn here.
+    const top = shellScrollTop();
+    if (drawn && top > 0 && scroller.current) scroller.current.scrollTop = top;
+    dismissShell();
   });
 
   if (state.loading) {
