@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { VehicleCard } from '../screens/fragment/listvehicles.card';
+import { settings } from '../settings';
 import { Entity } from '../integration/model/Entity';
 import { FIRST_CARDS, firstCardsFromText, firstCardsToText } from './firstCards';
 import { dismissShell, onShellTab, shellTab } from './handover';
@@ -90,5 +93,49 @@ describe('the picture of a resumed home', () => {
     expect([...document.querySelectorAll('.shell .vcard-age')].map((a) => a.textContent)).toEqual([
       '3 h ago',
     ]);
+  });
+});
+
+describe("the picture's card", () => {
+  afterEach(() => {
+    cleanup();
+    dismissShell();
+    document.body.replaceChildren();
+  });
+
+  /** What a card shows and how it is laid out: its texts, and its elements with their classes. */
+  const shape = (body: Element) => ({
+    text: body.textContent,
+    parts: [...body.querySelectorAll('*')]
+      .filter((e) => e.tagName !== 'path')
+      .map((e) => `${e.tagName.toLowerCase()}.${e.getAttribute('class') ?? ''}`),
+    images: [...body.querySelectorAll('img')].map((i) => i.getAttribute('src')),
+  });
+
+  it.each<[string, Partial<Entity>]>([
+    [
+      'a vehicle on the move',
+      { ignition: 1, icon: 'van.png', startAct: new Date(NOW - 600_000), actDur: 600 },
+    ],
+    ['a stopped one with its stop', { instop: 1, lastAct: new Date(NOW - 7_200_000), stopDur: 7200 }],
+    ['one without a position', { lat: undefined, lng: undefined, address: undefined }],
+    ['a stale report', { datetime: new Date(NOW - 4 * 3_600_000) }],
+    ['locked and charging', { locked: true, electric: true, plugged: true, charging: true, tfuerza: true }],
+    ['plugged but not charging', { electric: true, plugged: true, charging: false }],
+  ])('is the list’s card for %s', async (_name, fields) => {
+    const entity = vehicle(1, { address: 'Calle Mayor 1', ...fields });
+    await startShell(9, Promise.resolve(firstCardsToText(9, NOW, [entity], counts)));
+    [...document.querySelectorAll<HTMLButtonElement>('.shell-tabs button')][1]!.click();
+    const picture = document.querySelector('.shell .vcard-body')!;
+    const { container } = render(
+      <VehicleCard
+        entity={entity}
+        serviceOrigin={settings.serviceOrigin}
+        onOpen={() => {}}
+        onEdit={() => {}}
+        revision={0}
+      />,
+    );
+    expect(shape(picture)).toEqual(shape(container.querySelector('.vcard-body')!));
   });
 });
