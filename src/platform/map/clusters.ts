@@ -48,29 +48,56 @@ const MAX_ZOOM = 16;
 
 const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
 
-type Feature = Supercluster.PointFeature<{ id: string }>;
+interface PointProps {
+  id: string;
+  /** 1 when it moves: summed into each badge as it is gathered. */
+  moving: number;
+}
+type Feature = Supercluster.PointFeature<PointProps>;
+type Index = Supercluster<PointProps, { moving: number }>;
 
 /** An index of one zoom step only: a refresh of a big fleet indexes the step it shows, not all seventeen. */
-function indexAt(features: Feature[], zoom: number): Supercluster<{ id: string }> {
-  const index = new Supercluster<{ id: string }>({ radius: RADIUS_PX, minZoom: zoom, maxZoom: zoom });
+function indexAt(features: Feature[], zoom: number): Index {
+  const index: Index = new Supercluster({
+    radius: RADIUS_PX,
+    minZoom: zoom,
+    maxZoom: zoom,
+    map: (p: PointProps) => ({ moving: p.moving }),
+    reduce: (sum: { moving: number }, p: { moving: number }) => {
+      sum.moving += p.moving;
+    },
+  });
   index.load(features);
   return index;
 }
 
+const samePoint = (f: Feature, p: ClusterPoint) =>
+  f.properties.id === p.id &&
+  f.geometry.coordinates[0] === p.position.lng &&
+  f.geometry.coordinates[1] === p.position.lat &&
+  f.properties.moving === (p.moving ? 1 : 0);
+
 export class MarkerClusters {
   private features: Feature[] = [];
-  private moving = new Set<string>();
-  private leaves = new Map<string, Feature[]>();
+  /** The last view worked out, with the index it came from: asked again for the same step, it is reused. */
+  private last:
+    { zoom: number; index: Index; view: ClusterView; clusterIds: Map<string, number> } | undefined;
 
-  /** Holds these points, in place of the last ones; they are indexed when a zoom asks for them. */
-  load(points: readonly ClusterPoint[]): void {
+  /**
+   * Holds these points, in place of the last ones; they are indexed when a zoom asks for them. Returns
+   * false when they are the ones it holds already (same ids, places and states, in the same order): a
+   * refresh in which nothing moved then keeps its badges.
+   */
+  load(points: readonly ClusterPoint[]): boolean {
+    const held = this.features;
+    if (held.length === points.length && points.every((p, i) => samePoint(held[i]!, p))) return false;
     this.features = points.map((p) => ({
       type: 'Feature' as const,
       geometry: { type: 'Point' as const, coordinates: [p.position.lng, p.position.lat] },
-      properties: { id: p.id },
+      properties: { id: p.id, moving: p.moving ? 1 : 0 },
     }));
-    this.moving = new Set(points.filter((p) => p.moving).map((p) => p.id));
-    this.leaves.clear();
+    this.last = undefined;
+    return true;
   }
 
   /** How many points it holds. */
@@ -78,35 +105,49 @@ export class MarkerClusters {
     return this.features.length;
   }
 
-  /** The badges of the whole world at this zoom (rounded down), and the markers they gather. */
+  /**
+   * The badges of the whole world at this zoom (rounded down), and the markers they gather. The same
+   * object as the last time when neither the points nor the zoom step changed.
+   */
   at(zoom: number): ClusterView {
-    const badges: ClusterBadge[] = [];
-    const gathered = new Set<string>();
-    this.leaves.clear();
     const z = Math.max(0, Math.floor(zoom));
-    if (this.features.length === 0 || z > MAX_ZOOM) return { badges, gathered };
+    if (this.features.length === 0 || z > MAX_ZOOM) {
+      this.last = undefined;
+      return { badges: [], gathered: new Set() };
+    }
+    if (this.last?.zoom === z) return this.last.view;
     const index = indexAt(this.features, z);
+    const badges: ClusterBadge[] = [];
+    const clusterIds = new Map<string, number>();
+    // What stays on its own is handed back as the point itself; everything else is in a badge. Counted
+    // this way, no badge's vehicles are listed one by one (a tap on it asks for them).
+    const alone = new Set<string>();
     for (const f of index.getClusters(WORLD, z)) {
-      const props = f.properties as Partial<Supercluster.ClusterProperties>;
-      if (!props.cluster) continue;
-      const leaves = index.getLeaves(props.cluster_id!, Infinity) as Feature[];
-      let moving = 0;
-      for (const leaf of leaves) {
-        gathered.add(leaf.properties.id);
-        if (this.moving.has(leaf.properties.id)) moving++;
+      const props = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PointProps>;
+      if (!props.cluster) {
+        alone.add(props.id!);
+        continue;
       }
       const [lng, lat] = f.geometry.coordinates as [number, number];
-      const id = `${BADGE_PREFIX}${leaves.length}:${z}:${props.cluster_id}`;
-      this.leaves.set(id, leaves);
-      badges.push({ id, position: { lat, lng }, count: leaves.length, moving, zoom: z });
+      const count = props.point_count!;
+      const id = `${BADGE_PREFIX}${count}:${z}:${props.cluster_id}`;
+      clusterIds.set(id, props.cluster_id!);
+      badges.push({ id, position: { lat, lng }, count, moving: props.moving ?? 0, zoom: z });
     }
-    return { badges, gathered };
+    const gathered = new Set<string>();
+    if (badges.length > 0) {
+      for (const f of this.features) if (!alone.has(f.properties.id)) gathered.add(f.properties.id);
+    }
+    const view = { badges, gathered };
+    this.last = { zoom: z, index, view, clusterIds };
+    return view;
   }
 
   /** The first zoom step at which the badge's vehicles no longer make one badge (worked out on a tap). */
   expansionZoom(badge: ClusterBadge): number {
-    const leaves = this.leaves.get(badge.id);
-    if (!leaves) return Math.min(badge.zoom + 2, MAX_ZOOM + 1);
+    const clusterId = this.last?.zoom === badge.zoom ? this.last.clusterIds.get(badge.id) : undefined;
+    if (clusterId === undefined) return Math.min(badge.zoom + 2, MAX_ZOOM + 1);
+    const leaves = this.last!.index.getLeaves(clusterId, Infinity) as Feature[];
     for (let z = badge.zoom + 1; z <= MAX_ZOOM; z++) {
       const parts = indexAt(leaves, z).getClusters(WORLD, z);
       if (parts.length > 1 || !(parts[0]?.properties as { cluster?: boolean } | undefined)?.cluster) return z;
@@ -149,7 +190,8 @@ const pictures = new Map<string, Promise<MapImage>>();
 
 /**
  * The badge's picture: a round disc in its colour with a white ring and the count, drawn once per text and
- * colour and reused by every badge that looks the same.
+ * colour and reused by every badge that looks the same. Handed over as drawn: an encoded picture was
+ * made by the browser at its next idle moment, and a map drawing its first fit has none for a second.
  */
 export function badgeImage(count: number, moving: number): Promise<MapImage> {
   const text = badgeText(count);
@@ -158,14 +200,18 @@ export function badgeImage(count: number, moving: number): Promise<MapImage> {
   const key = `badge|${text}|${colour}|${size}`;
   let picture = pictures.get(key);
   if (!picture) {
-    picture = drawBadge(text, FILL[colour], size).then((bytes) => ({ key, bytes, width: size }));
+    picture = createImageBitmap(drawBadge(text, FILL[colour], size)).then((bitmap) => ({
+      key,
+      bitmap,
+      width: size,
+    }));
     picture.catch(() => pictures.delete(key));
     pictures.set(key, picture);
   }
   return picture;
 }
 
-async function drawBadge(text: string, fill: string, size: number): Promise<Blob> {
+function drawBadge(text: string, fill: string, size: number): HTMLCanvasElement {
   const scale = 3;
   const px = size * scale;
   const canvas = document.createElement('canvas');
@@ -184,7 +230,5 @@ async function drawBadge(text: string, fill: string, size: number): Promise<Blob
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.fillText(text, px / 2, px / 2 + scale);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('badge not drawn'))), 'image/png'),
-  );
+  return canvas;
 }
