@@ -540,8 +540,17 @@ export class MapLibreController implements MapController {
     );
     if (!camera?.center || camera.zoom === undefined) return;
     const { lng, lat } = camera.center as LngLat;
-    const { clientWidth, clientHeight } = this.map.getContainer();
-    const urls = tileUrlsInView(tileUrl(this.mapType), lng, lat, camera.zoom, clientWidth, clientHeight);
+    // The canvas's own size, not its element's, which would lay the whole page out again there and then.
+    const canvas = this.map.getCanvas();
+    const ratio = this.map.getPixelRatio();
+    const urls = tileUrlsInView(
+      tileUrl(this.mapType),
+      lng,
+      lat,
+      camera.zoom,
+      canvas.width / ratio,
+      canvas.height / ratio,
+    );
     for (const url of urls) this.prefetchImage(url);
   }
 

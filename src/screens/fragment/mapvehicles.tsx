@@ -130,6 +130,8 @@ export function MapVechilesFragment() {
   const clusterZoom = useRef<number | undefined>(undefined);
   /** The badges last handed to the map: a view worked out again unchanged is not drawn twice. */
   const badgesPut = useRef<ClusterBadge[] | undefined>(undefined);
+  /** The list the clusters were last given, when given a list rather than the markers. */
+  const indexedFrom = useRef<readonly Entity[] | undefined>(undefined);
   /** The zoom the first fit ends at, while the camera flies there: the badges are those of its end. */
   const fitTarget = useRef<number | undefined>(undefined);
   const selected = useRef<string | undefined>(undefined);
@@ -187,6 +189,7 @@ export function MapVechilesFragment() {
       points.push({ id, position, moving });
     }
     clusters.load(points);
+    indexedFrom.current = undefined;
   };
 
   /**
@@ -329,7 +332,9 @@ export function MapVechilesFragment() {
     }
     if (places.size <= settings.clusterAbove) return list;
     indexFleet(places);
+    indexedFrom.current = list;
     const { gathered } = clusters.at(fitTarget.current ?? ctl.getZoom());
+    if (gathered.size === places.size) return [];
     return gathered.size === 0 ? list : list.filter((v) => !gathered.has(markerId(v)));
   };
 
@@ -337,11 +342,11 @@ export function MapVechilesFragment() {
    * Gives the icons not yet drawn of the vehicles drawn on their own a short while to arrive, so most
    * markers show their own at once. Nothing is waited for when every vehicle is in a badge.
    */
-  const awaitIcons = async (list: Entity[]) => {
+  const awaitIcons = async (list: Entity[]): Promise<'none' | 'waited'> => {
     const ctl = map.current;
-    if (!ctl) return;
+    if (!ctl) return 'none';
     const alone = drawnAlone(list);
-    if (alone.length === 0) return;
+    if (alone.length === 0) return 'none';
     const wanted = ownIconsOf(alone).filter((icon) => !iconReady(imageKey(icon)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loads = wanted.map((icon) =>
@@ -358,6 +363,7 @@ export function MapVechilesFragment() {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, ICON_WAIT_MS))),
     ]);
     clearTimeout(timer);
+    return 'waited';
   };
 
   const readEntities = async (list: Entity[], moveCamera: boolean, seq: number) => {
@@ -381,7 +387,10 @@ export function MapVechilesFragment() {
     }
     // Only a first load waits for icons: a refresh does not hold the whole fleet's new places back for
     // a vehicle's new icon, and its markers switch to it when it comes.
-    if (markers.current.size === 0) await awaitIcons(list);
+    // A first load that waited for nothing keeps the index made of its list: its markers are those points.
+    let indexed = false;
+    if (markers.current.size === 0)
+      indexed = (await awaitIcons(list)) === 'none' && indexedFrom.current === list;
     // A big fleet is applied in a task of its own, after the one that read it, so neither holds a tap or a
     // pan back for long.
     else if (list.length >= OWN_TASK_FLEET) await nextTask();
@@ -398,7 +407,7 @@ export function MapVechilesFragment() {
     // Gathered at the zoom the first fit ends at, while the camera flies there: the badges of the zoom it
     // leaves would be drawn for nothing. A load in which nothing moved keeps the index and its badges.
     const fitZoom = fitTarget.current;
-    if (active) indexFleet();
+    if (active && !indexed) indexFleet();
     const next = active || gathered.current.size > 0 ? gatherAtZoom(fitZoom) : undefined;
     if (ctl) putMarkers(changed);
     if (next) putBadges(next, fitZoom);
