@@ -7,7 +7,7 @@ import { failureOutcome, reportCallOutcome } from '../integration/request/http';
 import { settings } from '../settings';
 import { SessionStorage } from '../utils/SessionStorage';
 import { DecodeError } from '../values/UtilsData';
-import { nextTask } from '../utils/tasks';
+import { nextTask, whenIdle } from '../utils/tasks';
 import {
   decodeEntities,
   decodeEntitiesInSteps,
@@ -269,8 +269,15 @@ export function loadEntities(companyId: number, { fresh = false } = {}): Promise
       }
       if (r.stored !== undefined) {
         keptAt = Date.now();
-        void SessionStorage.instance.saveFleet(r.stored);
-        kept(companyId, r.at, r.entities);
+        const stored = r.stored;
+        const { entities, at } = r;
+        // Sealing and writing a 10,000-vehicle fleet is a long task of the page's own: made as the answer
+        // came in, it held back the map being made for a resumed home. The first cards go with it.
+        whenIdle(() => {
+          if (SessionStorage.instance.token !== token) return;
+          void SessionStorage.instance.saveFleet(stored);
+          kept(companyId, at, entities);
+        });
       }
     }
     return asResult(r.entities);

@@ -1,9 +1,8 @@
 /**
- * Markers that overlap at the current zoom, gathered into one counted badge each (supercluster's index),
- * for maps of big fleets. A screen hands it its markers' positions, asks which are gathered at a zoom, and
- * draws the badges as ordinary markers whose pictures are made here.
+ * Markers that overlap at the current zoom, gathered into one counted badge each, for maps of big fleets.
+ * A screen hands it its markers' positions, asks which are gathered at a zoom, and draws the badges as
+ * ordinary markers whose pictures are made here.
  */
-import Supercluster from 'supercluster';
 import { zoomScale } from './sprites';
 import type { LatLng, MapImage } from './types';
 
@@ -15,7 +14,7 @@ export interface ClusterPoint {
 }
 
 export interface ClusterBadge {
-  /** Marker id of the badge: "cluster:<count>:<zoom>:<index id>". */
+  /** Marker id of the badge: "cluster:<count>:<zoom>:<the point it was gathered around>". */
   id: string;
   position: LatLng;
   count: number;
@@ -45,71 +44,170 @@ export function badgeCount(id: string): number {
 const RADIUS_PX = 60;
 /** From the step after this one every marker shows on its own. */
 const MAX_ZOOM = 16;
+/** Width of the world in CSS pixels at zoom 0, as the radius is measured. */
+const EXTENT = 512;
 
-const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
-
-type Feature = Supercluster.PointFeature<{ id: string }>;
-
-/** An index of one zoom step only: a refresh of a big fleet indexes the step it shows, not all seventeen. */
-function indexAt(features: Feature[], zoom: number): Supercluster<{ id: string }> {
-  const index = new Supercluster<{ id: string }>({ radius: RADIUS_PX, minZoom: zoom, maxZoom: zoom });
-  index.load(features);
-  return index;
+/** Where the points are in the unit square of the Web Mercator world, as 32-bit floats. */
+interface Places {
+  x: Float32Array;
+  y: Float32Array;
 }
 
-export class MarkerClusters {
-  private features: Feature[] = [];
-  private moving = new Set<string>();
-  private leaves = new Map<string, Feature[]>();
+function unitX(lng: number): number {
+  return lng / 360 + 0.5;
+}
 
-  /** Holds these points, in place of the last ones; they are indexed when a zoom asks for them. */
-  load(points: readonly ClusterPoint[]): void {
-    this.features = points.map((p) => ({
-      type: 'Feature' as const,
-      geometry: { type: 'Point' as const, coordinates: [p.position.lng, p.position.lat] },
-      properties: { id: p.id },
-    }));
-    this.moving = new Set(points.filter((p) => p.moving).map((p) => p.id));
-    this.leaves.clear();
+function unitY(lat: number): number {
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+  return y < 0 ? 0 : y > 1 ? 1 : y;
+}
+
+function lngOf(x: number): number {
+  return (x - 0.5) * 360;
+}
+
+function latOf(y: number): number {
+  const y2 = ((180 - y * 360) * Math.PI) / 180;
+  return (360 * Math.atan(Math.exp(y2))) / Math.PI - 90;
+}
+
+/** One badge's points (indexes into the places) and their mean place. */
+interface Group {
+  members: number[];
+  x: number;
+  y: number;
+}
+
+/**
+ * The groups of a zoom step, as a greedy clustering makes them (supercluster's, for one step): taken in
+ * order, each point not yet in a group gathers every other such point within the radius of it. The points
+ * go into a grid of cells one radius wide, so a point looks at its own and the eight cells around it,
+ * instead of building a tree of the whole fleet for every step.
+ */
+function gatherAt(places: Places, zoom: number, only?: readonly number[]): Group[] {
+  const r = RADIUS_PX / (EXTENT * 2 ** zoom);
+  const r2 = r * r;
+  const { x, y } = places;
+  const ids = only ?? Array.from({ length: x.length }, (_, i) => i);
+  const columns = Math.ceil(1 / r) + 3;
+  const cellOf = (i: number) => (Math.floor(x[i]! / r) + 1) * columns + Math.floor(y[i]! / r) + 1;
+  const cells = new Map<number, number[]>();
+  for (const i of ids) {
+    const key = cellOf(i);
+    const cell = cells.get(key);
+    if (cell) cell.push(i);
+    else cells.set(key, [i]);
+  }
+  const taken = new Uint8Array(x.length);
+  const groups: Group[] = [];
+  for (const i of ids) {
+    if (taken[i]) continue;
+    taken[i] = 1;
+    const px = x[i]!;
+    const py = y[i]!;
+    const members = [i];
+    let sx = px;
+    let sy = py;
+    const home = cellOf(i);
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        const cell = cells.get(home + dx * columns + dy);
+        if (!cell) continue;
+        for (const k of cell) {
+          if (taken[k]) continue;
+          const ex = x[k]! - px;
+          const ey = y[k]! - py;
+          if (ex * ex + ey * ey > r2) continue;
+          taken[k] = 1;
+          members.push(k);
+          sx += x[k]!;
+          sy += y[k]!;
+        }
+      }
+    }
+    groups.push({ members, x: sx / members.length, y: sy / members.length });
+  }
+  return groups;
+}
+
+const samePoint = (a: ClusterPoint, b: ClusterPoint) =>
+  a.id === b.id &&
+  a.position.lat === b.position.lat &&
+  a.position.lng === b.position.lng &&
+  a.moving === b.moving;
+
+export class MarkerClusters {
+  private points: readonly ClusterPoint[] = [];
+  private places: Places = { x: new Float32Array(0), y: new Float32Array(0) };
+  /** The last view worked out, with each badge's points: asked again for the same step, it is reused. */
+  private last: { zoom: number; view: ClusterView; members: Map<string, number[]> } | undefined;
+
+  /**
+   * Holds these points, in place of the last ones; they are gathered when a zoom asks for them. Returns
+   * false when they are the ones it holds already (same ids, places and states, in the same order): a
+   * refresh in which nothing moved then keeps its badges.
+   */
+  load(points: readonly ClusterPoint[]): boolean {
+    const held = this.points;
+    if (held.length === points.length && points.every((p, i) => samePoint(held[i]!, p))) return false;
+    this.points = [...points];
+    const x = new Float32Array(points.length);
+    const y = new Float32Array(points.length);
+    points.forEach((p, i) => {
+      x[i] = unitX(p.position.lng);
+      y[i] = unitY(p.position.lat);
+    });
+    this.places = { x, y };
+    this.last = undefined;
+    return true;
   }
 
   /** How many points it holds. */
   count(): number {
-    return this.features.length;
+    return this.points.length;
   }
 
-  /** The badges of the whole world at this zoom (rounded down), and the markers they gather. */
+  /**
+   * The badges of the whole world at this zoom (rounded down), and the markers they gather. The same
+   * object as the last time when neither the points nor the zoom step changed.
+   */
   at(zoom: number): ClusterView {
+    const z = Math.max(0, Math.floor(zoom));
+    if (this.points.length === 0 || z > MAX_ZOOM) {
+      this.last = undefined;
+      return { badges: [], gathered: new Set() };
+    }
+    if (this.last?.zoom === z) return this.last.view;
     const badges: ClusterBadge[] = [];
     const gathered = new Set<string>();
-    this.leaves.clear();
-    const z = Math.max(0, Math.floor(zoom));
-    if (this.features.length === 0 || z > MAX_ZOOM) return { badges, gathered };
-    const index = indexAt(this.features, z);
-    for (const f of index.getClusters(WORLD, z)) {
-      const props = f.properties as Partial<Supercluster.ClusterProperties>;
-      if (!props.cluster) continue;
-      const leaves = index.getLeaves(props.cluster_id!, Infinity) as Feature[];
+    const members = new Map<string, number[]>();
+    for (const group of gatherAt(this.places, z)) {
+      if (group.members.length < 2) continue;
       let moving = 0;
-      for (const leaf of leaves) {
-        gathered.add(leaf.properties.id);
-        if (this.moving.has(leaf.properties.id)) moving++;
+      for (const i of group.members) {
+        const p = this.points[i]!;
+        gathered.add(p.id);
+        if (p.moving) moving++;
       }
-      const [lng, lat] = f.geometry.coordinates as [number, number];
-      const id = `${BADGE_PREFIX}${leaves.length}:${z}:${props.cluster_id}`;
-      this.leaves.set(id, leaves);
-      badges.push({ id, position: { lat, lng }, count: leaves.length, moving, zoom: z });
+      // Named by the point it was gathered around, which no other badge of the step is.
+      const id = `${BADGE_PREFIX}${group.members.length}:${z}:${group.members[0]}`;
+      members.set(id, group.members);
+      const position = { lat: latOf(group.y), lng: lngOf(group.x) };
+      badges.push({ id, position, count: group.members.length, moving, zoom: z });
     }
-    return { badges, gathered };
+    const view = { badges, gathered };
+    this.last = { zoom: z, view, members };
+    return view;
   }
 
   /** The first zoom step at which the badge's vehicles no longer make one badge (worked out on a tap). */
   expansionZoom(badge: ClusterBadge): number {
-    const leaves = this.leaves.get(badge.id);
-    if (!leaves) return Math.min(badge.zoom + 2, MAX_ZOOM + 1);
+    const members = this.last?.zoom === badge.zoom ? this.last.members.get(badge.id) : undefined;
+    if (!members) return Math.min(badge.zoom + 2, MAX_ZOOM + 1);
     for (let z = badge.zoom + 1; z <= MAX_ZOOM; z++) {
-      const parts = indexAt(leaves, z).getClusters(WORLD, z);
-      if (parts.length > 1 || !(parts[0]?.properties as { cluster?: boolean } | undefined)?.cluster) return z;
+      const parts = gatherAt(this.places, z, members);
+      if (parts.length > 1 || parts[0]!.members.length < 2) return z;
     }
     return MAX_ZOOM + 1;
   }
@@ -149,7 +247,8 @@ const pictures = new Map<string, Promise<MapImage>>();
 
 /**
  * The badge's picture: a round disc in its colour with a white ring and the count, drawn once per text and
- * colour and reused by every badge that looks the same.
+ * colour and reused by every badge that looks the same. Handed over as drawn: an encoded picture was
+ * made by the browser at its next idle moment, and a map drawing its first fit has none for a second.
  */
 export function badgeImage(count: number, moving: number): Promise<MapImage> {
   const text = badgeText(count);
@@ -158,14 +257,18 @@ export function badgeImage(count: number, moving: number): Promise<MapImage> {
   const key = `badge|${text}|${colour}|${size}`;
   let picture = pictures.get(key);
   if (!picture) {
-    picture = drawBadge(text, FILL[colour], size).then((bytes) => ({ key, bytes, width: size }));
+    picture = createImageBitmap(drawBadge(text, FILL[colour], size)).then((bitmap) => ({
+      key,
+      bitmap,
+      width: size,
+    }));
     picture.catch(() => pictures.delete(key));
     pictures.set(key, picture);
   }
   return picture;
 }
 
-async function drawBadge(text: string, fill: string, size: number): Promise<Blob> {
+function drawBadge(text: string, fill: string, size: number): HTMLCanvasElement {
   const scale = 3;
   const px = size * scale;
   const canvas = document.createElement('canvas');
@@ -184,7 +287,5 @@ async function drawBadge(text: string, fill: string, size: number): Promise<Blob
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.fillText(text, px / 2, px / 2 + scale);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('badge not drawn'))), 'image/png'),
-  );
+  return canvas;
 }

@@ -1,6 +1,6 @@
 import type { Map as MlMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MapLibreController } from './controller';
+import { MapLibreController, tileUrlsInView } from './controller';
 import { decode, rasteriseTexture } from './images';
 import type { LabelLayer, LabelPicture } from './labelLayer';
 import type { MarkerLayer } from './markerLayer';
@@ -231,5 +231,28 @@ describe('dimmed markers', () => {
       old: faint,
       older: faint,
     });
+  });
+});
+
+describe('tiles of where a fit ends', () => {
+  const template = 'https://t.test/tiles/{z}/{x}/{y}.png';
+
+  it.each<[string, number, number, number, number, number, string[]]>([
+    // The whole world at zoom 0 is drawn with the four tiles of zoom 1, each once.
+    ['the world', 0, 0, 0, 512, 512, ['1/0/0', '1/0/1', '1/1/0', '1/1/1']],
+    // Zoom 1.4 is drawn with tiles of zoom 2 (256-pixel tiles, the nearest step), 338 pixels wide each.
+    ['a view at 1.4', 0, 0, 1.4, 600, 300, ['2/1/1', '2/1/2', '2/2/1', '2/2/2']],
+    // Across the antimeridian the column numbers wrap round.
+    ['the antimeridian', 180, 0, 3, 200, 100, ['4/15/7', '4/15/8', '4/0/7', '4/0/8']],
+  ])('%s', (_, lng, lat, zoom, width, height, expected) => {
+    const urls = tileUrlsInView(template, lng, lat, zoom, width, height).map((u) =>
+      u.slice('https://t.test/tiles/'.length, -'.png'.length),
+    );
+    expect(urls).toEqual(expected);
+    expect(new Set(urls).size).toBe(urls.length);
+  });
+
+  it('asks for none when the address has placeholders it does not fill', () => {
+    expect(tileUrlsInView('https://{s}.t.test/{z}/{x}/{y}.png', 0, 0, 3, 390, 844)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type {
   GeoJSONSource,
+  LngLat,
   LineLayerSpecification,
   MapOptions,
   Map as MlMap,
@@ -50,6 +51,10 @@ const POLYGON_LINE_LAYER = 'polygon-line';
 const ID = 'fid';
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
+/** The base map's tiles are 256 pixels wide, up to this zoom (see `baseStyle`). */
+const TILE_SIZE = 256;
+const TILE_MAX_ZOOM = 19;
+
 function tileUrl(type: MapType): string {
   return settings.mapStyles[type];
 }
@@ -58,7 +63,7 @@ export function baseStyle(type: MapType): StyleSpecification {
   return {
     version: 8,
     sources: {
-      [BASE_SOURCE]: { type: 'raster', tiles: [tileUrl(type)], tileSize: 256, maxzoom: 19 },
+      [BASE_SOURCE]: { type: 'raster', tiles: [tileUrl(type)], tileSize: TILE_SIZE, maxzoom: TILE_MAX_ZOOM },
     },
     // Tiles show at once: a fade redraws the whole map for a third of a second after each tile.
     layers: [{ id: BASE_SOURCE, type: 'raster', source: BASE_SOURCE, paint: { 'raster-fade-duration': 0 } }],
@@ -106,6 +111,40 @@ function ensureSource(map: MlMap, sourceId: string): GeoJSONSource | undefined {
   return map.getSource(sourceId) as GeoJSONSource | undefined;
 }
 
+/**
+ * The addresses of the base map's tiles that a map of `width`×`height` CSS pixels centred on (lng, lat) at
+ * `zoom` draws, as the map picks them (the nearest tile zoom, 512-pixel world tiles); none for an address
+ * with placeholders other than {z}, {x} and {y}.
+ */
+export function tileUrlsInView(
+  template: string,
+  lng: number,
+  lat: number,
+  zoom: number,
+  width: number,
+  height: number,
+): string[] {
+  if (/\{(?![zxy]\})[^}]*\}/.test(template)) return [];
+  const z = Math.max(0, Math.min(TILE_MAX_ZOOM, Math.round(zoom + Math.log2(512 / TILE_SIZE))));
+  const tiles = 2 ** z;
+  // Tile units per CSS pixel at this zoom.
+  const perPx = tiles / (512 * 2 ** zoom);
+  const cx = mercatorX(lng) * tiles;
+  const cy = mercatorY(lat) * tiles;
+  const x0 = Math.floor(cx - (width / 2) * perPx);
+  const x1 = Math.floor(cx + (width / 2) * perPx);
+  const y0 = Math.max(0, Math.floor(cy - (height / 2) * perPx));
+  const y1 = Math.min(tiles - 1, Math.floor(cy + (height / 2) * perPx));
+  const urls: string[] = [];
+  for (let x = x0; x <= x1 && x - x0 < tiles; x++) {
+    const wrapped = ((x % tiles) + tiles) % tiles;
+    for (let y = y0; y <= y1; y++) {
+      urls.push(template.replace('{z}', String(z)).replace('{x}', String(wrapped)).replace('{y}', String(y)));
+    }
+  }
+  return urls;
+}
+
 interface Layered {
   id: string;
   ready: boolean;
@@ -134,6 +173,8 @@ export class MapLibreController implements MapController {
   private readonly textureImages = new Map<string, MapImage>();
   /** Label images, drawn into the labels' atlas when a label first uses them. */
   private readonly labelImages = new Map<string, LabelPicture>();
+  /** Tiles fetched ahead of a fit, held until they are in. */
+  private readonly prefetching = new Set<HTMLImageElement>();
   mapType: MapType;
   /** Counts of ready markers and labels for the probe, which asks every frame; -1 once stale. */
   private readyMarkers = -1;
@@ -481,7 +522,46 @@ export class MapLibreController implements MapController {
       ],
       { padding, animate: options.animate ?? true, duration: FIT_MS },
     );
+    if (options.animate ?? true) this.prefetchTilesFor(bounds, padding);
     return done;
+  }
+
+  /**
+   * Starts fetching the base map's tiles of where a fit to these bounds ends: the map asks for them only
+   * once the camera is there, and a slow phone's first view waited for them after its flight.
+   */
+  private prefetchTilesFor(bounds: LatLngBounds, padding: number): void {
+    const camera = this.map.cameraForBounds(
+      [
+        [bounds.southwest.lng, bounds.southwest.lat],
+        [bounds.northeast.lng, bounds.northeast.lat],
+      ],
+      { padding },
+    );
+    if (!camera?.center || camera.zoom === undefined) return;
+    const { lng, lat } = camera.center as LngLat;
+    // The canvas's own size, not its element's, which would lay the whole page out again there and then.
+    const canvas = this.map.getCanvas();
+    const ratio = this.map.getPixelRatio();
+    const urls = tileUrlsInView(
+      tileUrl(this.mapType),
+      lng,
+      lat,
+      camera.zoom,
+      canvas.width / ratio,
+      canvas.height / ratio,
+    );
+    for (const url of urls) this.prefetchImage(url);
+  }
+
+  private prefetchImage(url: string): void {
+    const img = new Image();
+    // As the map asks for its tiles, so that its request finds this one in the cache.
+    if (new URL(url, document.baseURI).origin !== window.location.origin) img.crossOrigin = 'anonymous';
+    const done = () => this.prefetching.delete(img);
+    img.onload = img.onerror = done;
+    this.prefetching.add(img);
+    img.src = url;
   }
 
   moveTo(target: LatLng, zoom?: number, options: AnimateOptions = {}): Promise<void> {

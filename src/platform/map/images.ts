@@ -37,7 +37,7 @@ function pixels(ctx: CanvasRenderingContext2D, pixelRatio: number, contentPx?: n
   return { width, height, data, pixelRatio, contentWidth: (contentPx ?? width) / pixelRatio };
 }
 
-async function blobOf(image: MapImage): Promise<Blob> {
+async function blobOf(image: Exclude<MapImage, { bitmap: ImageBitmap }>): Promise<Blob> {
   if ('url' in image) {
     // A plain GET: no headers, no cookies.
     const res = await fetch(image.url, { credentials: 'omit' });
@@ -85,6 +85,7 @@ function startWorker(): Worker | undefined {
 
 /** Fetches and decodes an addressed picture in the worker, or on the page where there is none. */
 function bitmapOf(image: MapImage): Promise<ImageBitmap> {
+  if ('bitmap' in image) return Promise.resolve(image.bitmap);
   const onPage = () => blobOf(image).then((blob) => createImageBitmap(blob));
   if (!('url' in image)) return onPage();
   const w = startWorker();

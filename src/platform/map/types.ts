@@ -31,14 +31,15 @@ export interface CameraPosition {
 
 /**
  * A marker or label image. `url` is an asset path ("/assets/images/target.png") or a full URL on the
- * service origin, fetched with a plain GET (no headers); `bytes` is an encoded image (PNG, JPEG...),
- * named by `key` so that it is added to the map once. `width` scales it to that many CSS pixels
- * (height in proportion); without it the image keeps its own size. `rotation` turns it clockwise
- * about its centre, in degrees.
+ * service origin, fetched with a plain GET (no headers); `bytes` is an encoded image (PNG, JPEG...) and
+ * `bitmap` one drawn already, each named by `key` so that it is added to the map once. `width` scales it
+ * to that many CSS pixels (height in proportion); without it the image keeps its own size. `rotation`
+ * turns it clockwise about its centre, in degrees.
  */
 export type MapImage =
   | { url: string; width?: number; rotation?: number }
-  | { key: string; bytes: Blob | ArrayBuffer | Uint8Array; width?: number; rotation?: number };
+  | { key: string; bytes: Blob | ArrayBuffer | Uint8Array; width?: number; rotation?: number }
+  | { key: string; bitmap: ImageBitmap; width?: number; rotation?: number };
 
 /** Which point of the image sits on the position: (0, 0) its top-left corner, (1, 1) its bottom-right. */
 export type Anchor = readonly [number, number];

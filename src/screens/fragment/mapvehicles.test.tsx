@@ -542,6 +542,42 @@ describe('a big fleet gathered into badges', () => {
     expect(vehicleIds()).toHaveLength(13);
   });
 
+  it('keeps its badges through a refresh in which nothing moved: nothing is put or taken off again', async () => {
+    clusterAbove(10);
+    answer(fleet(), fleet());
+    const { map } = await renderMap();
+    await settle();
+    const drawn = () => map.callsOf('upsertMarkers').length + map.callsOf('removeMarkers').length;
+    const before = drawn();
+    expect(badgeIds()).toEqual([expect.stringMatching(/^cluster:12:/)]);
+    await advance(20_000);
+    expect(getEntities).toHaveBeenCalledTimes(2);
+    expect(drawn()).toBe(before);
+    expect(badgeIds()).toEqual([expect.stringMatching(/^cluster:12:/)]);
+  });
+
+  it('loads the icons of vehicles that are all in badges at an idle moment, and shows them when they split', async () => {
+    clusterAbove(10);
+    const van = (e: Entity) => Object.assign(e, { icon: 'images/icons/van.png' });
+    answer([
+      ...fleet().slice(0, 12).map(van),
+      anEntity(13, { lat: 45, lng: 2, icon: 'images/icons/car.png' }),
+    ]);
+    const { map } = await renderMap();
+    await settle();
+    const loaded = () => map.callsOf('loadImage').map(([image]) => (image as { url: string }).url);
+    // The vehicle drawn on its own has its icon at once; those in the badge wait.
+    expect(loaded().some((url) => url.endsWith('car.png'))).toBe(true);
+    expect(loaded().some((url) => url.endsWith('van.png'))).toBe(false);
+    expect(map.markers.get('dev13')?.image).toMatchObject({ url: expect.stringMatching(/car\.png$/) });
+    await advance(1);
+    expect(loaded().some((url) => url.endsWith('van.png'))).toBe(true);
+    map.moveCamera({ zoom: 20 });
+    await advance(200);
+    expect(badgeIds()).toEqual([]);
+    expect(map.markers.get('dev1')?.image).toMatchObject({ url: expect.stringMatching(/van\.png$/) });
+  });
+
   it('leaves a fleet at or under the threshold as it was, with no fourth button', async () => {
     answer(fleet());
     await renderMap();

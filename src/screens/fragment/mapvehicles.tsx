@@ -14,6 +14,7 @@ import {
   preloadMapView,
   warmMapImages,
   type MapController,
+  type LatLng,
   type MapImage,
   type MapLabel,
   type MapMarker,
@@ -21,7 +22,7 @@ import {
 } from '../../platform/map';
 import { settings } from '../../settings';
 import { SessionStorage } from '../../utils/SessionStorage';
-import { nextTask } from '../../utils/tasks';
+import { nextTask, whenIdle } from '../../utils/tasks';
 import { lastFleet, loadEntities, onFleet } from '../../workers/entitiesClient';
 import { tr } from '../../i18n';
 import { colors } from '../../theme';
@@ -43,6 +44,7 @@ import {
   markerId,
   mergeLoad,
   OwnIcons,
+  positionOf,
   vehicleBounds,
   type VehicleMarker,
 } from './mapvehicles.logic';
@@ -68,6 +70,21 @@ preloadMapView();
 const OLD_MS = 60_000;
 /** How long the camera rests at a new zoom step before the badges are worked out again. */
 const CLUSTER_SETTLE_MS = 150;
+
+/** Where a vehicle's marker stands, and the vehicle. */
+interface Place {
+  position: LatLng;
+  vehicle: Entity;
+}
+
+function* markerPlaces(markers: ReadonlyMap<string, VehicleMarker>): Iterable<[string, Place]> {
+  for (const [id, { marker, vehicle }] of markers) yield [id, { position: marker.position, vehicle }];
+}
+
+/** The same records in the same order (a list shared between screens is copied, not its vehicles). */
+function sameVehicles(a: readonly Entity[], b: readonly Entity[] | undefined): boolean {
+  return b !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+}
 
 /** Vehicles from which a refresh is applied in a task of its own. */
 const OWN_TASK_FLEET = 2_000;
@@ -99,6 +116,8 @@ export function MapVechilesFragment() {
   // Order of the answers received, and of the last one shown.
   const arrived = useRef(0);
   const applied = useRef(0);
+  /** The vehicles of the last list read, shown or on its way to the map. */
+  const lastRead = useRef<readonly Entity[] | undefined>(undefined);
   // Markers the status filter keeps off the map, and the chips that count the states.
   const hidden = useRef(new Set<string>());
   const chips = useRef<StatusChipsHandle>(null);
@@ -109,6 +128,12 @@ export function MapVechilesFragment() {
   const badges = useRef(new Map<string, ClusterBadge>());
   const badgeRound = useRef(0);
   const clusterZoom = useRef<number | undefined>(undefined);
+  /** The badges last handed to the map: a view worked out again unchanged is not drawn twice. */
+  const badgesPut = useRef<ClusterBadge[] | undefined>(undefined);
+  /** The list the clusters were last given, when given a list rather than the markers. */
+  const indexedFrom = useRef<readonly Entity[] | undefined>(undefined);
+  /** The zoom the first fit ends at, while the camera flies there: the badges are those of its end. */
+  const fitTarget = useRef<number | undefined>(undefined);
   const selected = useRef<string | undefined>(undefined);
   const [bigFleet, setBigFleet] = useState(false);
   const [clusterOn, setClusterOn] = useState(true);
@@ -150,23 +175,30 @@ export function MapVechilesFragment() {
     map.current?.setLabelsVisible(false);
   };
 
-  /** Indexes the markers the status filter shows, all but the selected vehicle's, which is never gathered. */
-  const indexFleet = () => {
+  /**
+   * Indexes the vehicles the status filter shows, all but the selected one, which is never gathered: the
+   * markers' unless given (a first load's list, before its markers are made).
+   */
+  const indexFleet = (shown: Iterable<[string, Place]> = markerPlaces(markers.current)) => {
     const status = keep();
     const now = Date.now();
     const points = [];
-    for (const [id, { marker, vehicle }] of markers.current) {
+    for (const [id, { position, vehicle }] of shown) {
       if (id === selected.current || (status && !status(vehicle))) continue;
       const moving = fleetState(vehicle, now, settings.staleAfterMin) === 'moving';
-      points.push({ id, position: marker.position, moving });
+      points.push({ id, position, moving });
     }
     clusters.load(points);
+    indexedFrom.current = undefined;
   };
 
-  /** Works out the badges of the zoom (the current one unless given): what they gather leaves the map. */
+  /**
+   * Works out the badges of the zoom (the end of the first fit while it flies, else the current one, unless
+   * given): what they gather leaves the map.
+   */
   const gatherAtZoom = (at?: number) => {
     const ctl = map.current;
-    const zoom = at ?? ctl?.getZoom() ?? 0;
+    const zoom = at ?? fitTarget.current ?? ctl?.getZoom() ?? 0;
     const view = ctl && clusteringActive() ? clusters.at(zoom) : undefined;
     clusterZoom.current = ctl && view ? Math.floor(zoom) : undefined;
     gathered.current = view?.gathered ?? new Set();
@@ -176,9 +208,10 @@ export function MapVechilesFragment() {
   /** Puts these badges on the map in place of the last ones, once their pictures are drawn. */
   const putBadges = (next: ClusterBadge[], at?: number) => {
     const ctl = map.current;
-    if (!ctl) return;
+    if (!ctl || next === badgesPut.current) return;
+    badgesPut.current = next;
     const round = ++badgeRound.current;
-    const zoom = at ?? ctl.getZoom();
+    const zoom = at ?? fitTarget.current ?? ctl.getZoom();
     const gone = [...badges.current.keys()].filter((id) => !next.some((b) => b.id === id));
     if (gone.length) ctl.removeMarkers(gone);
     badges.current = new Map(next.map((b) => [b.id, b]));
@@ -210,6 +243,8 @@ export function MapVechilesFragment() {
   const zoomTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onCameraMove = (camera: { zoom: number }) => {
     if (!clusteringActive() || Math.floor(camera.zoom) === clusterZoom.current) return;
+    // The first fit's badges are those of where it ends.
+    if (fitTarget.current !== undefined && Math.floor(fitTarget.current) === clusterZoom.current) return;
     clearTimeout(zoomTimer.current);
     zoomTimer.current = setTimeout(() => {
       const ctl = map.current;
@@ -283,11 +318,36 @@ export function MapVechilesFragment() {
     [icons],
   );
 
-  /** Gives the icons not yet drawn a short while to arrive, so most markers show their own at once. */
-  const awaitIcons = async (list: Entity[]) => {
+  /**
+   * The vehicles of a first load that will be drawn on their own, not in a badge: of a big fleet, gathered
+   * at the zoom the first fit ends at (an index that the load then keeps, as the same vehicles are given).
+   */
+  const drawnAlone = (list: Entity[]): Entity[] => {
     const ctl = map.current;
-    if (!ctl) return;
-    const wanted = ownIconsOf(list).filter((icon) => !iconReady(imageKey(icon)));
+    if (!clustering.current || !ctl) return list;
+    const places = new Map<string, Place>();
+    for (const vehicle of list) {
+      const position = positionOf(vehicle);
+      if (position) places.set(markerId(vehicle), { position, vehicle });
+    }
+    if (places.size <= settings.clusterAbove) return list;
+    indexFleet(places);
+    indexedFrom.current = list;
+    const { gathered } = clusters.at(fitTarget.current ?? ctl.getZoom());
+    if (gathered.size === places.size) return [];
+    return gathered.size === 0 ? list : list.filter((v) => !gathered.has(markerId(v)));
+  };
+
+  /**
+   * Gives the icons not yet drawn of the vehicles drawn on their own a short while to arrive, so most
+   * markers show their own at once. Nothing is waited for when every vehicle is in a badge.
+   */
+  const awaitIcons = async (list: Entity[]): Promise<'none' | 'waited'> => {
+    const ctl = map.current;
+    if (!ctl) return 'none';
+    const alone = drawnAlone(list);
+    if (alone.length === 0) return 'none';
+    const wanted = ownIconsOf(alone).filter((icon) => !iconReady(imageKey(icon)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loads = wanted.map((icon) =>
       ctl.loadImage(icon).then(
@@ -303,17 +363,34 @@ export function MapVechilesFragment() {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, ICON_WAIT_MS))),
     ]);
     clearTimeout(timer);
+    return 'waited';
   };
 
   const readEntities = async (list: Entity[], moveCamera: boolean, seq: number) => {
+    // The very vehicles of the last list drawn or being drawn (a first load handed the list that the map
+    // drew at its creation): nothing to merge, gather or draw again.
+    if (!moveCamera && sameVehicles(list, lastRead.current)) {
+      setLoading(false);
+      return;
+    }
+    lastRead.current = list;
     removeAllLables();
     if (!labelIds.current) labelIds.current = labelIdsOf(list);
     // The camera sets off at once, so the fleet's tiles load while its icons do.
     const bounds = moveCamera ? vehicleBounds(list) : undefined;
     const fitted = bounds && map.current?.animateToBounds(bounds, FIT_PADDING);
+    if (fitted && bounds && map.current) {
+      const target = (fitTarget.current = map.current.zoomForBounds(bounds, FIT_PADDING));
+      void fitted.then(() => {
+        if (fitTarget.current === target) fitTarget.current = undefined;
+      });
+    }
     // Only a first load waits for icons: a refresh does not hold the whole fleet's new places back for
     // a vehicle's new icon, and its markers switch to it when it comes.
-    if (markers.current.size === 0) await awaitIcons(list);
+    // A first load that waited for nothing keeps the index made of its list: its markers are those points.
+    let indexed = false;
+    if (markers.current.size === 0)
+      indexed = (await awaitIcons(list)) === 'none' && indexedFrom.current === list;
     // A big fleet is applied in a task of its own, after the one that read it, so neither holds a tap or a
     // pan back for long.
     else if (list.length >= OWN_TASK_FLEET) await nextTask();
@@ -328,15 +405,23 @@ export function MapVechilesFragment() {
     if (markers.current.size > settings.clusterAbove) setBigFleet(true);
     const active = clusteringActive();
     // Gathered at the zoom the first fit ends at, while the camera flies there: the badges of the zoom it
-    // leaves would be drawn for nothing.
-    const fitZoom = active && bounds && ctl ? ctl.zoomForBounds(bounds, FIT_PADDING) : undefined;
-    if (active) indexFleet();
+    // leaves would be drawn for nothing. A load in which nothing moved keeps the index and its badges.
+    const fitZoom = fitTarget.current;
+    if (active && !indexed) indexFleet();
     const next = active || gathered.current.size > 0 ? gatherAtZoom(fitZoom) : undefined;
     if (ctl) putMarkers(changed);
     if (next) putBadges(next, fitZoom);
     if (fitted) void fitted.then(() => alive.current && showAllLabels());
     else showAllLabels();
-    for (const { icon, ids } of late) void changeMarkerWithIcon(icon, ids);
+    // Icons whose vehicles are all off the map (in badges, or filtered out) wait for an idle moment: a big
+    // fleet's pictures, drawn while the first fit flies, held its first view back.
+    const unseen = late.filter(({ ids }) => ids.every((id) => hidden.current.has(id)));
+    for (const group of late) if (!unseen.includes(group)) void changeMarkerWithIcon(group.icon, group.ids);
+    if (unseen.length > 0) {
+      whenIdle(() => {
+        if (alive.current) for (const { icon, ids } of unseen) void changeMarkerWithIcon(icon, ids);
+      });
+    }
   };
 
   /** Draws a list received earlier (the store's, another tab's) until a load of this view answers. */
