@@ -8,7 +8,7 @@ import { isChunkLoadError, reloadForNewBuild } from './platform/chunkLoad';
 import { onCallOutcome } from './integration/request/http';
 import { reportCall, useOffline, watchBrowser } from './platform/network';
 import { OfflineContext } from './screens/components/offlineBanner';
-import { hasPushClient, pushClient, type PushClickEvent } from './platform/push/PushClient';
+import { onPushClient, type PushClickEvent } from './platform/push/PushClient';
 import { tr } from './i18n';
 import { handleNotificationClick } from './screens/alertdetail.open';
 import { appScreens } from './appScreens';
@@ -80,20 +80,25 @@ export function MyApp({ home, onNotificationClick = handleNotificationClick }: M
   );
 
   useEffect(() => {
-    if (!hasPushClient()) return;
-    const push = pushClient();
-    // A notification that arrives in the foreground is displayed as usual.
-    const offForeground = push.addForegroundListener(() => {});
-    // The push client drops what its listener returns: a failure of the handler stops here, not on the
-    // console as an unhandled rejection.
-    const offClick = push.addClickListener((event) => {
-      void Promise.resolve()
-        .then(() => onNotificationClick?.(event))
-        .catch(() => {});
+    let off = () => {};
+    const stopWaiting = onPushClient((push) => {
+      // A notification that arrives in the foreground is displayed as usual.
+      const offForeground = push.addForegroundListener(() => {});
+      // The push client drops what its listener returns: a failure of the handler stops here, not on the
+      // console as an unhandled rejection. Clicks made before this listener are kept for it.
+      const offClick = push.addClickListener((event) => {
+        void Promise.resolve()
+          .then(() => onNotificationClick?.(event))
+          .catch(() => {});
+      });
+      off = () => {
+        offForeground();
+        offClick();
+      };
     });
     return () => {
-      offForeground();
-      offClick();
+      stopWaiting();
+      off();
     };
   }, [onNotificationClick]);
 

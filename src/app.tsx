@@ -43,14 +43,15 @@ async function main(): Promise<void> {
   );
   // 3. The cloud bootstrap that native push needs has no web counterpart.
   // 4, 5. Push client: verbose logging, then initialisation, neither awaited nor fatal.
-  // Set before the interface is drawn, which listens to it; without its code there is no push this run.
-  const web = await pushCode;
-  if (web) {
+  // Set when its code arrives; the interface takes it up then (onPushClient). Without its code there is
+  // no push this run.
+  void pushCode.then((web) => {
+    if (!web) return;
     setPushClient(new web.WebPushClient(settings.pushVapidKey));
     const push = pushClient();
     push.setLogLevel(6);
     push.initialize(settings.pushAppId).catch(() => {});
-  }
+  });
   // 6. The user interface.
   const root = createRoot(document.getElementById('root')!);
   const LoginPage = appScreens.login;

@@ -8,7 +8,8 @@ import { listRowsCondition, openList, storedSession, workersHeap } from './listV
  * the app's shell kept by the service worker. In-page code is plain JavaScript text (see listVehicles).
  */
 
-const FLEET_KEPT = `new Promise((resolve) => {
+/** Whether the page's store holds a kept fleet (its first cards are written with it). */
+export const FLEET_KEPT = `new Promise((resolve) => {
   const open = indexedDB.open('fleet-secure');
   open.onerror = () => resolve(false);
   open.onsuccess = () => {

@@ -28,7 +28,7 @@ import { useBackRefusal, useIsTopRoute, useNavigator } from '../navigation/navig
 import type { RouteArgs, RouteName } from '../navigation/routes';
 import { sendOneSignalId } from '../integration/request';
 import { OneSignalId } from '../integration/model/OneSignalId';
-import { hasPushClient, pushClient } from '../platform/push/PushClient';
+import { onPushClient, type PushClient } from '../platform/push/PushClient';
 import { SessionStorage } from '../utils/SessionStorage';
 import { tr } from '../i18n';
 import { colors } from '../theme';
@@ -118,9 +118,7 @@ export function HomePage() {
       sendOneSignalId(new OneSignalId({ id, userId: session.user?.id })).catch(() => {});
     };
 
-    const initOneSignal = () => {
-      if (!hasPushClient()) return;
-      const push = pushClient();
+    const initOneSignal = (push: PushClient) => {
       stopObserving = push.addSubscriptionObserver((change) => {
         const id = pushIdToSendOnChange(change);
         if (id !== undefined) sendIdOneSignal(id);
@@ -159,12 +157,14 @@ export function HomePage() {
         companyName: read.companyName,
         severalCompanies: read.severalCompanies,
       });
-      initOneSignal();
+      stopWaiting = onPushClient(initOneSignal);
     };
 
+    let stopWaiting = () => {};
     void _recoveryInfoSave();
     return () => {
       active = false;
+      stopWaiting();
       stopObserving?.();
     };
   }, [nav]);

@@ -45,16 +45,28 @@ export interface PushClient {
 }
 
 let current: PushClient | undefined;
+const waiting = new Set<(client: PushClient) => void>();
 
 export function setPushClient(client: PushClient): void {
   current = client;
+  for (const listener of [...waiting]) listener(client);
+  waiting.clear();
+}
+
+/**
+ * Calls `listener` with the push client: at once when it is set, else once it is (its code loads beside the
+ * first screen). Never, where there is none; the returned function stops the wait.
+ */
+export function onPushClient(listener: (client: PushClient) => void): Unsubscribe {
+  if (current) {
+    listener(current);
+    return () => {};
+  }
+  waiting.add(listener);
+  return () => waiting.delete(listener);
 }
 
 export function pushClient(): PushClient {
   if (!current) throw new Error('push client not set');
   return current;
-}
-
-export function hasPushClient(): boolean {
-  return current !== undefined;
 }
