@@ -117,7 +117,11 @@ test.describe('offline', () => {
     request,
   }) => {
     await signInAndKeep(page, request);
-    await expect.poll(() => fleetStored(page, 'fleetcards')).toBe(true);
+    // Written at an idle moment after the fleet, the plain mark last.
+    await expect.poll(() => fleetStored(page, 'fleetcards'), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('fleetcardskept')), { timeout: 20_000 })
+      .toBe('true');
     await tab(page, texts.bottombarlist.list).click();
     await expect(page.getByRole('listitem').first()).toBeVisible();
     const before = await cardNames(page);

@@ -11,8 +11,9 @@ import './shell/shell.css';
 // Every first screen needs the table; the app's start asks again and gets the same.
 initTranslations(navigator.language).catch(() => {});
 const session = SessionStorage.instance;
-// The picture's code is fetched only for a start that draws it: a first visit goes straight to the login.
-const companyId = session.mayResume ? session.peekCompanyId() : undefined;
+// The picture is drawn only for a resumed start with kept cards to show (without them it would only hold
+// the app back), and its code fetched only then: a first visit goes straight to the login.
+const companyId = session.mayResume && session.mayHaveFirstCards ? session.peekCompanyId() : undefined;
 // Read from the store while the picture's code arrives.
 const cards = companyId === undefined ? undefined : session.readFirstCards().catch(() => undefined);
 const picture =

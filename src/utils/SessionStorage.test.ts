@@ -239,14 +239,26 @@ describe('the last fleet received', () => {
     expect(secure.data.has('fleet')).toBe(false);
   });
 
+  it('says no first cards are kept when their write failed', async () => {
+    const failing = new FailingStore();
+    failing.failing.add('fleetcards');
+    SessionStorage.configureStores({ plain, secure: failing });
+    SessionStorage.instance.token = 'tok-123';
+    await SessionStorage.instance.saveFirstCards('{"cards":1}');
+    expect(restart().mayHaveFirstCards).toBe(false);
+  });
+
   it('keeps its first cards beside it, encrypted, and drops them with it at the log-out', async () => {
     const s = SessionStorage.instance;
     await s.saveFleet('{"fleet":1}');
     await s.saveFirstCards('{"cards":1}');
+    // The plain store says only that they are there.
     expect([...plain.data.values()].join(' ')).not.toContain('cards');
-    expect(await restart().readFirstCards()).toBe('{"cards":1}');
+    expect(restart().mayHaveFirstCards).toBe(true);
+    expect(await SessionStorage.instance.readFirstCards()).toBe('{"cards":1}');
     await SessionStorage.instance.closeSession();
     expect([secure.data.has('fleet'), secure.data.has('fleetcards')]).toEqual([false, false]);
+    expect(restart().mayHaveFirstCards).toBe(false);
   });
 });
 

@@ -28,6 +28,8 @@ const KEY_MODAL_NOTI = 'modalnoti';
 export const KEY_FLEET = 'fleet';
 /** The first cards of that list, in the same form: drawn at a restart before the whole list is read back. */
 const KEY_FIRST_CARDS = 'fleetcards';
+/** In the plain store: that kept cards are there, read at once at start-up. Says nothing of what they show. */
+const KEY_FIRST_CARDS_KEPT = 'fleetcardskept';
 
 const SECRET_KEYS: ReadonlySet<string> = new Set([KEY_TOKEN, KEY_LOGIN_PASS, KEY_USER]);
 const SESSION_KEYS = [KEY_TOKEN, KEY_IS_LOGGED_IN, KEY_LIST_COMPANIES, KEY_USER, KEY_COMPANY, KEY_MODAL_NOTI];
@@ -345,15 +347,29 @@ export class SessionStorage {
 
   /** The first cards of the list kept by `saveFleet`, written after it in the same queue. */
   async saveFirstCards(text: string): Promise<void> {
-    await this.writeFleetEntry(KEY_FIRST_CARDS, text);
+    if (await this.writeFleetEntry(KEY_FIRST_CARDS, text)) {
+      await this.store.plain.set(KEY_FIRST_CARDS_KEPT, 'true').catch(() => {});
+    }
   }
 
-  private async writeFleetEntry(key: string, text: string): Promise<void> {
+  /** Whether the last run kept first cards, answered at once from the plain store: a hint like `mayResume`. */
+  get mayHaveFirstCards(): boolean {
+    return isTrue(this.store.plain.peek?.(KEY_FIRST_CARDS_KEPT));
+  }
+
+  /** Whether it was written. */
+  private async writeFleetEntry(key: string, text: string): Promise<boolean> {
     // A list that arrives after a log-out belongs to no session.
-    if (this.token === undefined) return;
+    if (this.token === undefined) return false;
     const secure = this.store.secure;
-    this.fleetWrite = this.fleetWrite.then(() => secure.set(key, text)).catch(() => {});
-    await this.fleetWrite;
+    const write = this.fleetWrite
+      .then(() => secure.set(key, text))
+      .then(
+        () => true,
+        () => false,
+      );
+    this.fleetWrite = write.then(() => {});
+    return write;
   }
 
   /** The fleet write under way, which a log-out lets finish before it removes the fleet. */
@@ -395,7 +411,11 @@ export class SessionStorage {
     for (const k of keys) this.remember(k, undefined);
     await Promise.all(keys.map((k) => this.remove(k)));
     await this.fleetWrite.then(() =>
-      Promise.all([this.store.secure.remove(KEY_FLEET), this.store.secure.remove(KEY_FIRST_CARDS)]),
+      Promise.all([
+        this.store.secure.remove(KEY_FLEET),
+        this.store.secure.remove(KEY_FIRST_CARDS),
+        this.store.plain.remove(KEY_FIRST_CARDS_KEPT),
+      ]),
     );
     return true;
   }
