@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchContext, Scenario } from '../scenario';
-import { FLEET_KEPT } from './storedFleet';
+import { ALL_KEPT } from './storedFleet';
 
 /**
  * The vehicle map with the whole fleet. The app offers a read-only probe of what its map holds when
@@ -65,8 +65,9 @@ function coldMapScenario(name: string, labels: boolean): Scenario<ColdState> {
       if (labels) await pinLabels(context);
       const page = await ctx.newPage(context);
       await ctx.login(page);
-      // As a restart after some use finds it: the last fleet kept (the app writes it at an idle moment).
-      await page.waitForFunction(FLEET_KEPT, undefined, { timeout: 60_000, polling: 250 });
+      // As a restart after some use finds it: the last fleet and its first cards kept (the app writes them
+      // at an idle moment).
+      await page.waitForFunction(ALL_KEPT, undefined, { timeout: 60_000, polling: 250 });
       await page.close();
       return { context, expected: await positionedVehicles(ctx) };
     },

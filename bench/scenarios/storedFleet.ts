@@ -8,8 +8,8 @@ import { listRowsCondition, openList, storedSession, workersHeap } from './listV
  * the app's shell kept by the service worker. In-page code is plain JavaScript text (see listVehicles).
  */
 
-/** Whether the page's store holds a kept fleet (its first cards are written with it). */
-export const FLEET_KEPT = `new Promise((resolve) => {
+/** Whether the page's store holds a kept fleet. */
+const FLEET_KEPT = `new Promise((resolve) => {
   const open = indexedDB.open('fleet-secure');
   open.onerror = () => resolve(false);
   open.onsuccess = () => {
@@ -21,6 +21,12 @@ export const FLEET_KEPT = `new Promise((resolve) => {
   };
 })`;
 
+/**
+ * Whether the app has kept all it keeps of the last fleet: the fleet, then its first cards, then the plain
+ * mark that they are there (written at an idle moment after the answer).
+ */
+export const ALL_KEPT = `${FLEET_KEPT}.then((kept) => kept && localStorage.getItem('fleetcardskept') === 'true')`;
+
 /** A context with a stored session, its fleet and the app's shell kept. */
 async function storedFleet(ctx: BenchContext): Promise<BrowserContext> {
   const context = await storedSession(ctx);
@@ -28,7 +34,7 @@ async function storedFleet(ctx: BenchContext): Promise<BrowserContext> {
   await page.goto('/');
   await openList(ctx, page);
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
-  await page.waitForFunction(FLEET_KEPT, undefined, { timeout: 60_000, polling: 250 });
+  await page.waitForFunction(ALL_KEPT, undefined, { timeout: 60_000, polling: 250 });
   await page.close();
   return context;
 }

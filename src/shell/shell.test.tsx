@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initTranslations } from '../i18n';
+import { keptCard } from '../screens/fragment/listvehicles.keep';
 import { VehicleCard } from '../screens/fragment/listvehicles.card';
 import { settings } from '../settings';
 import { Entity } from '../integration/model/Entity';
@@ -23,21 +25,44 @@ const vehicle = (id: number, fields: Partial<Entity> = {}) =>
 const fleet = Array.from({ length: 40 }, (_, i) => vehicle(i + 1));
 const counts = { moving: 3, stopped: 30, silent: 5, noFix: 2 };
 
-describe('the first cards kept beside the fleet', () => {
-  it('hold the list’s first vehicles in its order, the counts and the time', () => {
-    const back = firstCardsFromText(firstCardsToText(9, NOW - 120_000, fleet, counts))!;
-    expect(back).toMatchObject({ companyId: 9, at: NOW - 120_000, counts });
-    expect(back.entities).toEqual(fleet.slice(0, FIRST_CARDS));
+/** What the app keeps of a list received at `at`, in English as the tests' page reads. */
+const keptText = (companyId: number, at: number, entities: readonly Entity[]) =>
+  firstCardsToText({
+    companyId,
+    at,
+    locale: 'en_US',
+    counts,
+    cards: entities.slice(0, FIRST_CARDS).map((e) => keptCard(e, settings.serviceOrigin, at)),
   });
 
-  const good = JSON.parse(firstCardsToText(9, NOW, fleet, counts)) as Record<string, unknown>;
+beforeAll(async () => {
+  await initTranslations('en-US');
+});
+
+describe('the first cards kept beside the fleet', () => {
+  it('hold the list’s first cards in its order, the counts, the time and the language', () => {
+    const back = firstCardsFromText(keptText(9, NOW - 120_000, fleet))!;
+    expect(back).toMatchObject({ companyId: 9, at: NOW - 120_000, locale: 'en_US', counts });
+    expect(back.cards.map((c) => c.name)).toEqual(fleet.slice(0, FIRST_CARDS).map((v) => v.name));
+    expect(back.cards[0]!.reportAt).toBe(NOW - 60_000);
+  });
+
+  const good = JSON.parse(keptText(9, NOW, fleet)) as Record<string, unknown>;
+  const cards = good.cards as Record<string, unknown>[];
+  const withCard = (card: Record<string, unknown>) => JSON.stringify({ ...good, cards: [card] });
   it.each<[string, string]>([
-    ['no JSON', '{"rows":'],
-    ['no rows', JSON.stringify({ counts })],
-    ['rows of another format', JSON.stringify({ ...good, rows: '{"format":2}' })],
-    ['no counts', JSON.stringify({ rows: good.rows })],
+    ['no JSON', '{"cards":'],
+    ['another format', JSON.stringify({ ...good, format: 1 })],
+    ['no counts', JSON.stringify({ ...good, counts: undefined })],
     ['a count that is no count', JSON.stringify({ ...good, counts: { ...counts, silent: -1 } })],
     ['a state missing', JSON.stringify({ ...good, counts: { moving: 1, stopped: 2, silent: 3 } })],
+    ['no language', JSON.stringify({ ...good, locale: 7 })],
+    ['more cards than are kept', JSON.stringify({ ...good, cards: [...cards, ...cards] })],
+    ['a card without its name', withCard({ ...cards[0], name: undefined })],
+    ['a card whose picture is no text', withCard({ ...cards[0], imageUrl: 42 })],
+    ['a card with a line of no text', withCard({ ...cards[0], activity: { label: 'x', value: 3 } })],
+    ['a card with another plug', withCard({ ...cards[0], plug: 'maybe' })],
+    ['a card whose report is no time', withCard({ ...cards[0], reportAt: 'ayer' })],
   ])('are refused when the text has %s', (_name, text) => {
     expect(firstCardsFromText(text)).toBeUndefined();
   });
@@ -60,7 +85,7 @@ describe('the picture of a resumed home', () => {
     [...document.querySelectorAll('.shell [role="listitem"] h2')].map((h) => h.textContent);
 
   it('opens on the map, draws the kept cards on the list tab and hands the tab over', async () => {
-    await resume(firstCardsToText(9, NOW - 3 * 60_000, fleet, counts));
+    await resume(keptText(9, NOW - 3 * 60_000, fleet));
     expect(document.querySelector('.shell h1')?.textContent).toBe('Vehicle map');
     expect(cardNames()).toEqual([]);
     const chosen: number[] = [];
@@ -76,7 +101,8 @@ describe('the picture of a resumed home', () => {
   });
 
   it.each<[string, string | undefined]>([
-    ['another company', firstCardsToText(4, NOW, fleet, counts)],
+    ['another company', keptText(4, NOW, fleet)],
+    ['another language', JSON.stringify({ ...JSON.parse(keptText(9, NOW, fleet)), locale: 'es' })],
     ['none kept', undefined],
     ['a damaged entry', '{"rows":'],
   ])('draws the frame but no cards of %s', async (_name, cards) => {
@@ -88,7 +114,7 @@ describe('the picture of a resumed home', () => {
 
   it('says a stale report’s age on its card, as the list does', async () => {
     const old = [vehicle(1, { datetime: new Date(NOW - 3 * 3_600_000) }), vehicle(2)];
-    await resume(firstCardsToText(9, NOW, old, counts));
+    await resume(keptText(9, NOW, old));
     tab('List').click();
     expect([...document.querySelectorAll('.shell .vcard-age')].map((a) => a.textContent)).toEqual([
       '3 h ago',
@@ -124,7 +150,7 @@ describe("the picture's card", () => {
     ['plugged but not charging', { electric: true, plugged: true, charging: false }],
   ])('is the list’s card for %s', async (_name, fields) => {
     const entity = vehicle(1, { address: 'Calle Mayor 1', ...fields });
-    await startShell(9, Promise.resolve(firstCardsToText(9, NOW, [entity], counts)));
+    await startShell(9, Promise.resolve(keptText(9, NOW, [entity])));
     [...document.querySelectorAll<HTMLButtonElement>('.shell-tabs button')][1]!.click();
     const picture = document.querySelector('.shell .vcard-body')!;
     const { container } = render(

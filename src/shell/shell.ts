@@ -4,14 +4,13 @@
 import { faLock, faPlug } from '@fortawesome/free-solid-svg-icons';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import type { CSSProperties } from 'react';
-import { initTranslations, tr, type TrKey } from '../i18n';
-import type { Entity } from '../integration/model/Entity';
+import { currentLocale, initTranslations, tr, type TrKey } from '../i18n';
 import { settings } from '../settings';
-import { cardView, type CardLine } from '../screens/fragment/listvehicles.logic';
+import type { CardLine } from '../screens/fragment/listvehicles.logic';
 import { CHIP_LABELS, chipDotStyle, chipRowStyle, chipStyle } from '../screens/fragment/shared/chipLook';
 import { LIST_AGE_STYLE, FLEET_AGE_STYLE, fleetAgeText } from '../screens/fragment/shared/fleetAgeLook';
-import { FLEET_STATES } from '../screens/fragment/shared/fleetStatus';
-import { firstCardsFromText, type FirstCards } from './firstCards';
+import { FLEET_STATES, staleAge } from '../screens/fragment/shared/fleetStatus';
+import { firstCardsFromText, type FirstCards, type KeptCard } from './firstCards';
 import { chooseShellTab, shellShown, shellTab } from './handover';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -99,8 +98,9 @@ function optionalLine(l: CardLine | undefined): HTMLParagraphElement[] {
 }
 
 /** A card as the list draws it (listvehicles.card), without its gestures: a picture until the app is up. */
-function card(e: Entity, now: number): HTMLElement {
-  const v = cardView(e, settings.serviceOrigin, now);
+function card(v: KeptCard, now: number): HTMLElement {
+  const datetime = v.reportAt === null ? undefined : new Date(v.reportAt);
+  const age = staleAge({ datetime }, now, settings.staleAfterMin);
   const image = el('div', 'vcard-image');
   const picture = v.imageUrl === undefined ? img(TARGET_IMAGE, 25) : img(v.imageUrl, 80, 80);
   picture.onerror = () => picture.replaceWith(img(TARGET_IMAGE, 25));
@@ -132,7 +132,7 @@ function card(e: Entity, now: number): HTMLElement {
   lines.append(line(tr('general.velocity'), v.speed));
   if (!(v.noFix && v.address === '')) lines.append(line(tr('general.street'), v.address));
   const report = line(tr('general.lastreport'), v.lastReport);
-  if (v.age !== undefined) report.append(el('span', 'vcard-age', v.age));
+  if (age !== undefined) report.append(el('span', 'vcard-age', age));
   lines.append(report, ...optionalLine(v.activity), ...optionalLine(v.duration));
 
   const body = el('div', 'vcard-body');
@@ -179,7 +179,7 @@ function list(cards: FirstCards): HTMLElement {
   const scroller = el('div', 'vlist-scroller');
   const rows = el('div', 'vcard-list');
   rows.setAttribute('role', 'list');
-  rows.append(...cards.entities.map((e) => card(e, now)));
+  rows.append(...cards.cards.map((c) => card(c, now)));
   scroller.append(rows);
   pane.append(age, scroller);
   root.append(search, chips, pane);
@@ -258,7 +258,8 @@ export async function startShell(companyId: number, read: Promise<string | undef
     const limit = new Promise<undefined>((resolve) => (timer = window.setTimeout(resolve, READ_LIMIT_MS)));
     const cards = await Promise.race([reading, limit]);
     window.clearTimeout(timer);
-    showCards(cards);
+    // Texts kept in another language than the one now chosen wait for the app.
+    showCards(cards?.locale === currentLocale() ? cards : undefined);
   } catch {
     // Only a head start: the app draws the home itself.
   }
