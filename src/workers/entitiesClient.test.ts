@@ -441,6 +441,26 @@ describe('restoreFleet', () => {
     expect(lastFleet(11)).toBeUndefined();
   });
 
+  it('tells a first load that failed (no network) only once the stored list being read is drawn', async () => {
+    const { loadEntities, onFleet, restoreFleet } = await client();
+    await resumed();
+    const events: string[] = [];
+    onFleet(11, (f) => events.push(f.stored ? 'stored drawn' : 'answer drawn'));
+    const restored = restoreFleet();
+    const first = loadEntities(11).then(
+      () => events.push('loaded'),
+      () => events.push('load failed'),
+    );
+    const worker = FakeWorker.last!;
+    // The load fails at once; the stored list is read back later.
+    worker.answer({ id: 2, ok: false, errorName: 'TypeError', message: 'Failed to fetch' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual([]);
+    worker.answer({ id: 1, ok: true, at: 1_000, companyId: 11, table: tableOf(new PlainEntity({ id: 8 })) });
+    await Promise.all([restored, first]);
+    expect(events).toEqual(['stored drawn', 'load failed']);
+  });
+
   it('draws nothing over an answer that came first', async () => {
     const { lastFleet, loadEntities, restoreFleet } = await client();
     await resumed();

@@ -281,5 +281,15 @@ export function loadEntities(companyId: number, { fresh = false } = {}): Promise
       }
     }
     return asResult(r.entities);
-  });
+  }, afterRestore);
+}
+
+/**
+ * A failed load is told once the stored list being read back at start-up is drawn: without a network the
+ * first load fails at once, and a big fleet's stored list, still being read, would otherwise be judged
+ * missing (the screens say a first load failed when they show nothing).
+ */
+async function afterRestore(error: unknown): Promise<never> {
+  await restoring;
+  throw error;
 }
