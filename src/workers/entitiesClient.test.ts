@@ -451,14 +451,19 @@ describe('restoreFleet', () => {
       () => events.push('loaded'),
       () => events.push('load failed'),
     );
+    // Another screen's first load shares the call on its way.
+    const shared = loadEntities(11).then(
+      () => events.push('loaded'),
+      () => events.push('shared load failed'),
+    );
     const worker = FakeWorker.last!;
     // The load fails at once; the stored list is read back later.
     worker.answer({ id: 2, ok: false, errorName: 'TypeError', message: 'Failed to fetch' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toEqual([]);
     worker.answer({ id: 1, ok: true, at: 1_000, companyId: 11, table: tableOf(new PlainEntity({ id: 8 })) });
-    await Promise.all([restored, first]);
-    expect(events).toEqual(['stored drawn', 'load failed']);
+    await Promise.all([restored, first, shared]);
+    expect(events).toEqual(['stored drawn', 'load failed', 'shared load failed']);
   });
 
   it('draws nothing over an answer that came first', async () => {

@@ -252,7 +252,7 @@ export function loadEntities(companyId: number, { fresh = false } = {}): Promise
     const recent = last?.key === key && !last.fleet.stored ? last.fleet : undefined;
     if (recent && Date.now() - recent.at < RECENT_MS) return Promise.resolve(asResult(recent.entities));
     const shared = inFlight.get(key);
-    if (shared) return shared.then((r) => asResult(r.entities));
+    if (shared) return shared.then((r) => asResult(r.entities), afterRestore);
   }
   const call = fetchEntities(companyId, token, fresh);
   inFlight.set(key, call);
