@@ -466,6 +466,21 @@ describe('restoreFleet', () => {
     expect(events).toEqual(['stored drawn', 'load failed', 'shared load failed']);
   });
 
+  it('reads the stored list on the page when the worker’s own read of the store found none', async () => {
+    const { lastFleet, restoreFleet } = await client();
+    await resumed();
+    const { SessionStorage } = await import('../utils/SessionStorage');
+    const { fleetToText } = await import('./storedFleet');
+    await SessionStorage.instance.saveFleet(
+      fleetToText({ companyId: 11, at: 1_000, table: tableOf(new PlainEntity({ id: 8 })) }),
+    );
+    const restored = restoreFleet();
+    FakeWorker.last!.answer({ id: 1, ok: false, message: 'no stored list' });
+    await restored;
+    expect(lastFleet(11)).toMatchObject({ at: 1_000, stored: true });
+    expect(lastFleet(11)?.entities.map((e) => e.id)).toEqual([8]);
+  });
+
   it('draws nothing over an answer that came first', async () => {
     const { lastFleet, loadEntities, restoreFleet } = await client();
     await resumed();

@@ -217,9 +217,10 @@ export function restoreFleet(): Promise<void> {
   restoring ??= (async () => {
     let received: Received | undefined;
     const w = startWorker();
-    if (w) {
-      received = await ask(w, { kind: 'stored', id: ++lastId }).catch(() => undefined);
-    } else {
+    if (w) received = await ask(w, { kind: 'stored', id: ++lastId }).catch(() => undefined);
+    // Without a worker, or when its own read of the store at start-up found nothing (it reads beside the
+    // page, and may miss), the page reads the list itself.
+    if (!received) {
       const text = await SessionStorage.instance.readFleet().catch(() => undefined);
       const stored = text === undefined ? undefined : fleetFromText(text);
       if (stored) {
