@@ -105,7 +105,7 @@ export const listSearch: Scenario<Page> = {
 const WORKER_ANSWER_MS = 10_000;
 
 /** Used heap of every dedicated worker in the browser after a collection, through the browser's own session. */
-export async function workersHeap(context: BrowserContext): Promise<number> {
+async function workersHeap(context: BrowserContext): Promise<number> {
   const browser = context.browser();
   if (!browser) return 0;
   const session = await browser.newBrowserCDPSession();
@@ -154,6 +154,16 @@ export async function workersHeap(context: BrowserContext): Promise<number> {
   }
 }
 
+/** The page's and its workers' JavaScript heap after a garbage collection, in MB. */
+export async function heapOf(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  const workers = await workersHeap(context);
+  return { total: (usedSize + workers) / 1e6, page: usedSize / 1e6, workers: workers / 1e6 };
+}
+
 /**
  * JavaScript heap once the whole fleet's list is shown, after a garbage collection, in MB: the page's, its
  * workers' (the list's reader and the map's tile workers, if still alive), and both together.
@@ -170,12 +180,7 @@ export const listHeap: Scenario<BrowserContext> = {
     try {
       await page.goto('/');
       await openList(ctx, page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      await cdp.detach();
-      const workers = await workersHeap(context);
-      return { total: (usedSize + workers) / 1e6, page: usedSize / 1e6, workers: workers / 1e6 };
+      return await heapOf(context, page);
     } finally {
       await page.close();
     }

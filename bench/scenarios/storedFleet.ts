@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import type { BenchContext, Scenario } from '../scenario';
 import { watcherScript } from '../inPage';
-import { listRowsCondition, openList, storedSession, workersHeap } from './listVehicles';
+import { heapOf, listRowsCondition, openList, storedSession } from './listVehicles';
 
 /*
  * A restart that finds the last fleet received kept by the client (encrypted, in the worker's columns) and
@@ -81,15 +81,6 @@ export const coldStartStoredFleet: Scenario<BrowserContext> = {
     return { offline: offline.cards, online: online.cards, offlineApp: offline.app, onlineApp: online.app };
   },
 };
-
-async function heapOf(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  const workers = await workersHeap(context);
-  return { total: (usedSize + workers) / 1e6, page: usedSize / 1e6, workers: workers / 1e6 };
-}
 
 /** JavaScript heap of a restart without a network, the stored fleet's list shown, after a collection (MB). */
 export const storedFleetHeap: Scenario<BrowserContext> = {
