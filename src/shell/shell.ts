@@ -7,6 +7,12 @@ import type { CSSProperties } from 'react';
 import { currentLocale, initTranslations, tr, type TrKey } from '../i18n';
 import { settings } from '../settings';
 import type { CardLine } from '../screens/fragment/listvehicles.logic';
+import {
+  ARROW_CIRCLE_RIGHT,
+  CARD_GREEN,
+  CARD_RED,
+  TARGET_IMAGE,
+} from '../screens/fragment/listvehicles.look';
 import { CHIP_LABELS, chipDotStyle, chipRowStyle, chipStyle } from '../screens/fragment/shared/chipLook';
 import { LIST_AGE_STYLE, FLEET_AGE_STYLE, fleetAgeText } from '../screens/fragment/shared/fleetAgeLook';
 import { FLEET_STATES, staleAge } from '../screens/fragment/shared/fleetStatus';
@@ -23,13 +29,8 @@ const TAB_ICONS = [
 ];
 const SEARCH =
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
-const ARROW_CIRCLE_RIGHT =
-  'M2 12C2 6.48 6.48 2 12 2s10 4.48 10 10-4.48 10-10 10S2 17.52 2 12m10-1H8v2h4v3l4-4-4-4z';
 const TAB_TITLES: readonly TrKey[] = ['listvechicles.titlemap', 'listvechicles.title', 'dashboard.title'];
 const TAB_LABELS: readonly TrKey[] = ['bottombarlist.map', 'bottombarlist.list', 'bottombarlist.dashboard'];
-const TARGET_IMAGE = '/assets/images/target.png';
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
 
 /** How long the app waits for the kept cards before it starts anyway. */
 const READ_LIMIT_MS = 500;
@@ -112,8 +113,8 @@ function card(v: KeptCard, now: number): HTMLElement {
   const name = el('h2', 'vcard-name');
   name.append(el('bdi', undefined, v.name));
   title.append(state, name, img(v.switchImage, 25, 25));
-  if (v.locked) title.append(faIcon(faLock, 22, RED));
-  if (v.plug) title.append(faIcon(faPlug, 22, v.plug === 'charging' ? GREEN : RED));
+  if (v.locked) title.append(faIcon(faLock, 22, CARD_RED));
+  if (v.plug) title.append(faIcon(faPlug, 22, v.plug === 'charging' ? CARD_GREEN : CARD_RED));
 
   const lines = el('div', 'vcard-lines');
   lines.append(title);

@@ -3,15 +3,12 @@ import { faLock, faPlug } from '@fortawesome/free-solid-svg-icons';
 import type { Entity } from '../../integration/model/Entity';
 import { tr } from '../../i18n';
 import { FaIcon } from '../components/FaIcon';
-import { TARGET_IMAGE, cardKey, cardView, type CardLine } from './listvehicles.logic';
+import { cardKey, cardView, type CardLine } from './listvehicles.logic';
+import { ARROW_CIRCLE_RIGHT, CARD_GREEN, CARD_RED, TARGET_IMAGE } from './listvehicles.look';
 import './listvehicles.card.css';
 import { Name } from '../components/Name';
 
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
-// Material's arrow_circle_right and edit glyphs, drawn inline: a row draws no styled icon component.
-const ARROW_CIRCLE_RIGHT =
-  'M2 12C2 6.48 6.48 2 12 2s10 4.48 10 10-4.48 10-10 10S2 17.52 2 12m10-1H8v2h4v3l4-4-4-4z';
+// Material's edit glyph, drawn inline as the card's arrow is.
 const EDIT_PENCIL =
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
 
@@ -67,12 +64,12 @@ function CardContent({ entity, serviceOrigin }: CardProps) {
             <Name>{v.name}</Name>
           </h2>
           <img src={v.switchImage} alt="" width={25} height={25} />
-          {v.locked && <FaIcon icon={faLock} size={22} color={RED} title={tr('vehiclelist.locked')} />}
+          {v.locked && <FaIcon icon={faLock} size={22} color={CARD_RED} title={tr('vehiclelist.locked')} />}
           {v.plug === 'charging' && (
-            <FaIcon icon={faPlug} size={22} color={GREEN} title={tr('vehiclelist.charging')} />
+            <FaIcon icon={faPlug} size={22} color={CARD_GREEN} title={tr('vehiclelist.charging')} />
           )}
           {v.plug === 'notCharging' && (
-            <FaIcon icon={faPlug} size={22} color={RED} title={tr('vehiclelist.notcharging')} />
+            <FaIcon icon={faPlug} size={22} color={CARD_RED} title={tr('vehiclelist.notcharging')} />
           )}
         </div>
         {v.noFix ? (

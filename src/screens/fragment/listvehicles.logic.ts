@@ -77,7 +77,6 @@ export function plugBadge(e: Pick<Entity, 'electric' | 'charging' | 'plugged'>):
 
 export const SWITCH_ON_IMAGE = '/assets/images/002-switch-on.png';
 export const SWITCH_OFF_IMAGE = '/assets/images/001-switch-off.png';
-export const TARGET_IMAGE = '/assets/images/target.png';
 
 /** A labelled line of a card: the label's key (shown followed by ":") and the value text. */
 export interface CardLine {
